@@ -1,0 +1,181 @@
+// Browser journeys: the demo server on its own port with a fresh database, the client built against
+// it, and Chromium at a phone viewport (390×844, touch) driven through playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { demoClientEnv, demoServerEnv } from '../scripts/env.mjs'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+export const SMS_CODE = '246810'
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = 'demo1234'
+
+export interface Stack {
+  origin: string
+  port: number
+  dbFile: string
+  close(): Promise<void>
+}
+
+function newestMtime(p: string): number {
+  const st = statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let max = st.mtimeMs
+  for (const name of readdirSync(p)) {
+    if (name.endsWith('.test.ts')) continue
+    max = Math.max(max, newestMtime(path.join(p, name)))
+  }
+  return max
+}
+
+/** Builds the client against `origin` into .e2e/dist-<port>, unless a build newer than the sources is there. */
+export function ensureClientBuild(port: number): string {
+  const out = path.join(ROOT, '.e2e', `dist-${port}`)
+  const stamp = path.join(out, '.built')
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => newestMtime(path.join(ROOT, p))),
+  )
+  if (existsSync(stamp) && statSync(stamp).mtimeMs > sources) return out
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...demoClientEnv(`http://127.0.0.1:${port}`), OUT_DIR: out },
+  })
+  if (r.status !== 0) throw new Error('client build failed')
+  writeFileSync(stamp, new Date().toISOString())
+  return out
+}
+
+async function waitForServer(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`demo server exited early:\n${output()}`)
+    try {
+      const res = await fetch(origin + '/', { signal: AbortSignal.timeout(1000) })
+      if (res.status < 500) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`demo server did not start at ${origin}:\n${output()}`)
+}
+
+/** Starts the demo server (fresh database, fixed SMS code) serving a client built for it. */
+export async function startStack(port = Number(process.env.E2E_PORT || 18787)): Promise<Stack> {
+  const staticDir = ensureClientBuild(port)
+  const dir = mkdtempSync(path.join(tmpdir(), 'tolvane-e2e-'))
+  const dbFile = path.join(dir, 'demo.db')
+  let out = ''
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...demoServerEnv({ port, dbFile, staticDir }), FIXED_SMS_CODE: SMS_CODE, DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const origin = `http://127.0.0.1:${port}`
+  await waitForServer(origin, child, () => out)
+  return {
+    origin,
+    port,
+    dbFile,
+    async close() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    const p = r.stdout.trim()
+    if (r.status === 0 && p) return p
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Tolvane Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Errors the page threw; a journey ends by checking there were none. */
+  errors: string[]
+}
+
+/** A fresh phone-sized browser context (own storage) with one page on the app. */
+export async function openPhone(browser: Browser, stack: Stack, address = '/'): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
+  })
+  await page.goto(stack.origin + address)
+  await page.waitForSelector('#launch', { state: 'detached' })
+  return { context, page, errors }
+}
+
+/** The visible screen (the top of the stack). */
+export function screen(page: Page, screenPath?: string) {
+  return screenPath ? page.locator(`section.screen[data-path="${screenPath}"]:visible`) : page.locator('section.screen:visible')
+}
+
+/** Logs in through the login screen (opened by its address when it is not showing). */
+export async function loginAs(page: Page, opts: { mobile?: string; mode?: 'sms' | 'password' } = {}): Promise<void> {
+  const login = screen(page, 'pages/login/login')
+  if ((await login.count()) === 0) {
+    // A linked address opens the login screen above the course tab.
+    await page.goto(new URL('/pages/login/login', page.url()).href)
+    await page.waitForSelector('#launch', { state: 'detached' })
+  }
+  await login.waitFor()
+  if (opts.mode === 'password') {
+    await login.getByRole('tab', { name: '密码登录' }).click()
+    await login.getByPlaceholder('请输入用户名').fill(opts.mobile ?? DEMO_MOBILE)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  } else {
+    await login.getByPlaceholder('请输入手机号').fill(opts.mobile ?? DEMO_MOBILE)
+    await login.getByText('发送验证码').click()
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  }
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await login.waitFor({ state: 'detached' })
+}
+
+const SHOTS = path.join(ROOT, 'e2e', 'screenshots')
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true })
+  const file = path.join(SHOTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,3 @@
+export const DEMO_CLIENT_TOKEN: string
+export function demoClientEnv(origin: string): Record<string, string>
+export function demoServerEnv(o: { port: number; dbFile: string; staticDir: string }): Record<string, string>

@@ -1,0 +1,43 @@
+// The app's Ui, drawn with the UI kit's toast, dialog and action sheet.
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showActionSheet } from '@/components/kit'
+import type { Ui } from './ui'
+
+export function createVantUi(): Ui {
+  let loading = false
+  return {
+    toast(text, opts = {}) {
+      loading = false
+      const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+      showToast({ message: text, type, duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+    },
+    showLoading(text) {
+      loading = true
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      // One shared overlay: whichever request completes first closes it. A toast shown in the
+      // meantime replaced it already and must stay.
+      if (loading) closeToast()
+      loading = false
+    },
+    confirm(o) {
+      const opts = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#FF7B34',
+      }
+      const p = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
+      return p.then(() => true, () => false)
+    },
+    prompt(o) {
+      return new Promise((resolve) => {
+        import('@/components/PromptDialog').then(({ openPrompt }) => openPrompt(o).then(resolve))
+      })
+    },
+    actionSheet(items) {
+      return showActionSheet(items)
+    },
+  }
+}

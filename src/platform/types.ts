@@ -1,0 +1,151 @@
+// The facilities screens use, one small interface each. Screens and utilities reach them only
+// through `Platform`; which implementation runs (browser, native shell, test fake) is decided once,
+// in createPlatform(). Interfaces stay free of browser types so native implementations fit them.
+
+/** "Not available here" is an ordinary answer, not an exception. */
+export type Outcome<T = void> = { ok: true; value: T } | { ok: false; reason: 'unavailable' | 'denied' | 'cancelled' | 'failed'; error?: string }
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** "PC" on a desktop browser; the phone's model otherwise. */
+  deviceModel: string
+  /** "android", "ios" or "web" */
+  platform: string
+  osName: string
+}
+
+/** Raw persistent text storage under the local store. Synchronous, UI thread only. */
+export interface KeyValueBackend {
+  get(key: string): string | null
+  set(key: string, raw: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Sent as JSON text. */
+  body?: unknown
+  timeoutMs: number
+}
+
+/** A response arrived (whatever its status), or none did. `body` is the parsed JSON, or the raw text when it is not JSON. */
+export type HttpResult = { ok: true; status: number; body: unknown } | { ok: false; error: Error }
+
+export interface UploadRequest {
+  url: string
+  /** A picture handle from the picture chooser. */
+  file: PickedFile
+  /** Multipart field name. */
+  name: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadRequest {
+  url: string
+  /** App-relative target path, e.g. "saved/讲义.pdf". */
+  targetPath: string
+  timeoutMs: number
+  onProgress?: (loaded: number, total: number) => void
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  /** Multipart POST of one file; the platform writes the boundary. */
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(req: DownloadRequest): Promise<Outcome<{ path: string; size: number }>>
+}
+
+export interface SavedFileInfo {
+  size: number
+}
+
+export interface SavedFiles {
+  info(path: string): Promise<SavedFileInfo | null>
+  remove(path: string): Promise<boolean>
+  /** The file system path (or URL) behind an app path. */
+  resolve(path: string): string
+  /** List the app paths that exist. */
+  list(): Promise<string[]>
+}
+
+export interface PickedFile {
+  /** Opaque handle the platform understands (a blob: URL in the browser). */
+  uri: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface Push {
+  /** This installation's push client id; "" when the service gives none. */
+  getClientId(): Promise<string>
+  onMessage(listener: (msg: PushMessage) => void): () => void
+}
+
+export type PermissionName = 'notifications' | 'camera' | 'photos' | 'calendar' | 'storage' | 'microphone'
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unavailable'
+
+export interface Permissions {
+  query(name: PermissionName): Promise<PermissionState>
+  request(name: PermissionName): Promise<PermissionState>
+  openAppSettings(): Promise<Outcome>
+}
+
+export interface Documents {
+  /** Open a saved file in the system's viewer. */
+  open(path: string): Promise<Outcome>
+}
+
+export interface Share {
+  shareFile(opts: { path: string; title?: string }): Promise<Outcome>
+}
+
+export interface Pictures {
+  choose(opts: { sources: Array<'album' | 'camera'>; count?: number }): Promise<Outcome<PickedFile>>
+}
+
+export interface Keyboard {
+  onHeightChange(listener: (height: number) => void): () => void
+}
+
+export interface SystemLinks {
+  /** Hand a web address to the system (browser, phone app). */
+  openUrl(url: string): Promise<Outcome>
+}
+
+/** A native plugin is a bag of methods called by name with positional arguments; callbacks come last. */
+export type NativePlugin = Record<string, (...args: unknown[]) => unknown>
+export type NativePluginName = 'BJY-LiveUI-Module' | 'BJY-VideoPlayer-PlaybackUI' | 'html5app-Calendar' | 'PP-Share'
+
+export interface Plugins {
+  /** The plugin, or null where this platform has none (always null in the browser). */
+  get(name: NativePluginName): NativePlugin | null
+}
+
+export interface Platform {
+  name: 'web' | 'android' | 'ios' | 'fake'
+  systemInfo(): SystemInfo
+  kv: KeyValueBackend
+  http: Http
+  files: SavedFiles
+  push: Push
+  permissions: Permissions
+  documents: Documents
+  share: Share
+  pictures: Pictures
+  keyboard: Keyboard
+  links: SystemLinks
+  plugins: Plugins
+}

@@ -1,0 +1,319 @@
+// Browser implementation of the platform. Native plugins are absent here, so the screens take
+// their paths for "other platforms" (web classroom, no phone calendar, web share).
+import type {
+  DownloadRequest, HttpRequest, HttpResult, KeyValueBackend, Outcome, PermissionName, PermissionState,
+  PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
+} from './types'
+
+const PREFIX = 'tolvane:'
+
+export function localStorageBackend(storage: Storage = window.localStorage): KeyValueBackend {
+  return {
+    get: (key) => storage.getItem(PREFIX + key),
+    set: (key, raw) => storage.setItem(PREFIX + key, raw),
+    remove: (key) => storage.removeItem(PREFIX + key),
+    keys: () => {
+      const out: string[] = []
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i)
+        if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+      }
+      return out
+    },
+  }
+}
+
+function readBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function transportError(e: unknown): Error {
+  if (e instanceof Error) {
+    if (e.name === 'TimeoutError') return new Error('request timed out')
+    return e
+  }
+  return new Error(String(e))
+}
+
+async function request(req: HttpRequest): Promise<HttpResult> {
+  try {
+    const headers = { ...req.headers }
+    // A JSON body is labelled as such when the caller set no content type of its own.
+    if (req.body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      headers['Content-Type'] = 'application/json'
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers,
+      body: req.method === 'GET' || req.body === undefined ? undefined : JSON.stringify(req.body),
+      signal: AbortSignal.timeout(req.timeoutMs),
+    })
+    return { ok: true, status: res.status, body: readBody(await res.text()) }
+  } catch (e) {
+    return { ok: false, error: transportError(e) }
+  }
+}
+
+// Pictures chosen in this session, by their blob: handle, so an upload can send the file itself.
+const pickedFiles = new Map<string, File>()
+
+async function upload(req: UploadRequest): Promise<HttpResult> {
+  const file = pickedFiles.get(req.file.uri)
+  if (!file) return { ok: false, error: new Error('picture is no longer available') }
+  const form = new FormData()
+  form.append(req.name, file, file.name)
+  // The browser writes the multipart boundary itself; a hand-set Content-Type would lose it.
+  const headers = { ...req.headers }
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+  try {
+    const res = await fetch(req.url, { method: 'POST', headers, body: form, signal: AbortSignal.timeout(req.timeoutMs) })
+    return { ok: true, status: res.status, body: readBody(await res.text()) }
+  } catch (e) {
+    return { ok: false, error: transportError(e) }
+  }
+}
+
+// Downloaded files live in IndexedDB under their app-relative path.
+const DB_NAME = 'tolvane-files'
+const STORE = 'files'
+let dbPromise: Promise<IDBDatabase> | null = null
+
+function filesDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise((resolve, reject) => {
+      const open = indexedDB.open(DB_NAME, 1)
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE)
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => {
+        dbPromise = null
+        reject(open.error ?? new Error('indexedDB unavailable'))
+      }
+    })
+  }
+  return dbPromise
+}
+
+function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return filesDb().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const r = run(db.transaction(STORE, mode).objectStore(STORE))
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error ?? new Error('indexedDB request failed'))
+      }),
+  )
+}
+
+export async function readSavedFile(path: string): Promise<Blob | null> {
+  try {
+    const v = await tx<unknown>('readonly', (s) => s.get(path))
+    return v instanceof Blob ? v : null
+  } catch {
+    return null
+  }
+}
+
+async function download(req: DownloadRequest): Promise<Outcome<{ path: string; size: number }>> {
+  try {
+    const res = await fetch(req.url, { signal: AbortSignal.timeout(req.timeoutMs) })
+    if (!res.ok) return { ok: false, reason: 'failed', error: `HTTP ${res.status}` }
+    const total = Number(res.headers.get('content-length') ?? 0)
+    let blob: Blob
+    if (res.body && req.onProgress) {
+      const reader = res.body.getReader()
+      const parts: BlobPart[] = []
+      let loaded = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        parts.push(value)
+        loaded += value.byteLength
+        req.onProgress(loaded, total)
+      }
+      blob = new Blob(parts, { type: res.headers.get('content-type') ?? '' })
+    } else {
+      blob = await res.blob()
+    }
+    await tx('readwrite', (s) => s.put(blob, req.targetPath))
+    return { ok: true, value: { path: req.targetPath, size: blob.size } }
+  } catch (e) {
+    return { ok: false, reason: 'failed', error: transportError(e).message }
+  }
+}
+
+function isDesktop(): boolean {
+  const ua = navigator.userAgent
+  const mobile = /Android|iPhone|iPad|iPod|Mobile|HarmonyOS/i.test(ua) || navigator.maxTouchPoints > 1
+  return !mobile
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const android = /Android/i.test(ua)
+  const ios = /iPhone|iPad|iPod/i.test(ua)
+  return {
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    deviceModel: isDesktop() ? 'PC' : android ? 'Android' : ios ? 'iPhone' : 'Mobile',
+    platform: 'web',
+    osName: android ? 'android' : ios ? 'ios' : 'web',
+  }
+}
+
+const permissionNames: Partial<Record<PermissionName, string>> = {
+  notifications: 'notifications',
+  camera: 'camera',
+  microphone: 'microphone',
+}
+
+async function queryPermission(name: PermissionName): Promise<PermissionState> {
+  const browserName = permissionNames[name]
+  if (!browserName || !navigator.permissions) return 'unavailable'
+  try {
+    const st = await navigator.permissions.query({ name: browserName as PermissionDescriptor['name'] })
+    return st.state
+  } catch {
+    return 'unavailable'
+  }
+}
+
+function openBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  if (blob.type === 'application/pdf' || name.toLowerCase().endsWith('.pdf')) {
+    window.open(url, '_blank', 'noopener')
+  } else {
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  }
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+function baseName(path: string): string {
+  const i = path.lastIndexOf('/')
+  return i >= 0 ? path.slice(i + 1) : path
+}
+
+export function createWebPlatform(): Platform {
+  const pushListeners = new Set<(m: PushMessage) => void>()
+  return {
+    name: 'web',
+    systemInfo,
+    kv: localStorageBackend(),
+    http: { request, upload, download },
+    files: {
+      async info(path) {
+        const blob = await readSavedFile(path)
+        return blob ? { size: blob.size } : null
+      },
+      async remove(path) {
+        try {
+          await tx('readwrite', (s) => s.delete(path))
+          return true
+        } catch {
+          return false
+        }
+      },
+      resolve: (path) => path,
+      async list() {
+        try {
+          const keys = await tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys())
+          return keys.map(String)
+        } catch {
+          return []
+        }
+      },
+    },
+    push: {
+      // Browsers have no push client id for this app: an empty id binds nothing.
+      getClientId: async () => '',
+      onMessage(listener) {
+        pushListeners.add(listener)
+        return () => pushListeners.delete(listener)
+      },
+    },
+    permissions: {
+      query: queryPermission,
+      async request(name) {
+        if (name === 'notifications' && typeof Notification !== 'undefined') {
+          try {
+            const r = await Notification.requestPermission()
+            return r === 'default' ? 'prompt' : r
+          } catch {
+            return 'unavailable'
+          }
+        }
+        return queryPermission(name)
+      },
+      openAppSettings: async () => ({ ok: false, reason: 'unavailable' }),
+    },
+    documents: {
+      async open(path) {
+        const blob = await readSavedFile(path)
+        if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
+        openBlob(blob, baseName(path))
+        return { ok: true, value: undefined }
+      },
+    },
+    share: {
+      async shareFile({ path, title }) {
+        const blob = await readSavedFile(path)
+        if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
+        const file = new File([blob], baseName(path), { type: blob.type })
+        if (!navigator.share || !navigator.canShare?.({ files: [file] })) return { ok: false, reason: 'unavailable' }
+        try {
+          await navigator.share({ files: [file], title })
+          return { ok: true, value: undefined }
+        } catch (e) {
+          return { ok: false, reason: (e as Error).name === 'AbortError' ? 'cancelled' : 'failed' }
+        }
+      },
+    },
+    pictures: {
+      choose({ sources }) {
+        return new Promise((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          if (sources.length === 1 && sources[0] === 'camera') input.capture = 'environment'
+          input.onchange = () => {
+            const file = input.files?.[0]
+            if (!file) return resolve({ ok: false, reason: 'cancelled' })
+            const uri = URL.createObjectURL(file)
+            pickedFiles.set(uri, file)
+            const picked: PickedFile = { uri, name: file.name, size: file.size, type: file.type }
+            resolve({ ok: true, value: picked })
+          }
+          input.addEventListener('cancel', () => resolve({ ok: false, reason: 'cancelled' }))
+          input.click()
+        })
+      },
+    },
+    keyboard: {
+      onHeightChange(listener) {
+        const vv = window.visualViewport
+        if (!vv) return () => {}
+        const onResize = () => listener(Math.max(0, Math.round(window.innerHeight - vv.height)))
+        vv.addEventListener('resize', onResize)
+        return () => vv.removeEventListener('resize', onResize)
+      },
+    },
+    links: {
+      async openUrl(url) {
+        // With "noopener" the browser returns null even when the page opened, so there is nothing to test.
+        window.open(url, '_blank', 'noopener')
+        return { ok: true, value: undefined }
+      },
+    },
+    plugins: { get: () => null },
+  }
+}

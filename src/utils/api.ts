@@ -1,0 +1,49 @@
+// `BankApiClient`: the one way to the question-bank service. No login header; the student is named
+// in the body (`userID`). Only `status` 200 is delivered; every other answer is a failure.
+import type { AppConfig } from '@/app/config'
+import type { Ui } from '@/app/ui'
+import type { Log } from '@/app/log'
+import type { Http } from '@/platform/types'
+import { isCode } from './loose'
+import { TIMEOUT_MS } from './app_api'
+
+/** The question-bank envelope. */
+export interface BankResponse<T = unknown> {
+  status: number | string
+  msg: string
+  data: T
+}
+
+const LOADING_PATHS = new Set(['/getTikuClassification', '/getQuestions'])
+
+export class BankApiClient {
+  constructor(private readonly deps: { config: AppConfig; http: Http; ui: Ui; log: Log }) {}
+
+  /** Resolves with a body whose `status` is 200, or rejects (transport failure or any other status). */
+  async request<T = unknown>(path: string, method = 'GET', body: Record<string, unknown> = {}): Promise<BankResponse<T>> {
+    const { config, http, ui, log } = this.deps
+    if (LOADING_PATHS.has(path)) ui.showLoading('加载中')
+    const res = await http.request({
+      url: config.TIKU_API_BASE_URL + path,
+      method,
+      headers: {},
+      body: { ...body, token: config.token },
+      timeoutMs: TIMEOUT_MS,
+    })
+    ui.hideLoading()
+    if (!res.ok) {
+      log.warn(`bank service ${path} failed`, res.error)
+      throw res.error
+    }
+    const answer = res.body as BankResponse<T> | null
+    if (typeof answer === 'object' && answer !== null && isCode(answer.status, 200)) return answer
+    const msg = typeof answer === 'object' && answer !== null ? answer.msg : undefined
+    const error = new Error('Request failed with status ' + String(msg ?? ''))
+    log.warn(`bank service ${path} refused`, error)
+    throw error
+  }
+
+  post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<BankResponse<T>> {
+    return this.request<T>(path, 'POST', body)
+  }
+}
