@@ -32,6 +32,18 @@ function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ')
 }
 
+/** The kit's icon font names a third-party copy beside the inlined one; the app loads nothing from outside. */
+function localIconFont(): Plugin {
+  return {
+    name: 'tolvane-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'tolvane-settings',
@@ -53,7 +65,7 @@ function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) }
   return {
-    plugins: [vue(), settingsAndPolicy(env, command === 'serve')],
+    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.OUT_DIR || 'dist',

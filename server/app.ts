@@ -1,0 +1,115 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { errorReply, refusal, serviceOf, type ServerCtx, type ServerModule } from './http'
+import { appModules, bankModules } from './modules'
+import type { ServerSettings } from './settings'
+
+const STATIC_ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
+
+/** Picture bases: address prefix → folder under server/static. */
+export const PICTURE_BASES: ReadonlyArray<readonly [string, string]> = [
+  ['/storage/tiku/tiku_static_imgs/', 'tiku_static_imgs'],
+  ['/storage/zx_static_img/', 'zx_static_img'],
+  ['/storage/qorvm/static_img/', 'qorvm_static_img'],
+  ['/storage/tolvane_app/static_img/', 'tolvane_app_static_img'],
+]
+export const UPLOADS_PREFIX = '/storage/uploads/'
+
+export const CLIENT_MISSING_TEXT = 'The client is not built yet: run `npm run build`, then reload this page.\n'
+
+/** Largest accepted upload (the avatar picture). */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+export interface BuildServerOptions {
+  settings: ServerSettings
+  db: Database.Database
+  logger?: FastifyServerOptions['logger']
+  /** The server's clock (tests move it). */
+  now?: () => Date
+  /** Replaces the modules of modules.ts (tests of the route helpers). */
+  modules?: { app?: ServerModule[]; bank?: ServerModule[] }
+}
+
+function parseJsonText(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  try {
+    done(null, body === '' ? undefined : JSON.parse(body))
+  } catch {
+    done(Object.assign(new Error('invalid JSON'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }))
+  }
+}
+
+export function buildServer(opts: BuildServerOptions): FastifyInstance {
+  const { settings, db } = opts
+  const app = Fastify({ logger: opts.logger ?? false })
+  const ctx: ServerCtx = { db, settings, log: app.log, now: opts.now ?? (() => new Date()) }
+
+  // Refusals are answered with HTTP 200 and the service's envelope: the client reads only the body.
+  app.setErrorHandler((err, request, reply) => {
+    const service = serviceOf(request.url)
+    if (service) return reply.code(200).send(errorReply(service, err, request.log))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) request.log.error({ err }, 'request failed')
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error\n' : 'Bad Request\n')
+  })
+
+  const clientBuilt = fs.existsSync(path.join(settings.staticDir, 'index.html'))
+  app.setNotFoundHandler((request, reply) => {
+    const service = serviceOf(request.url)
+    if (service) return reply.code(200).send(refusal(service, '接口不存在', 404))
+    const pathname = request.url.split('?')[0]
+    // Screen addresses ("/pages/...") are deep links into the single-page client.
+    if ((request.method === 'GET' || request.method === 'HEAD') && (pathname === '/' || pathname.startsWith('/pages/'))) {
+      if (clientBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.staticDir)
+      return reply.type('text/plain; charset=utf-8').send(CLIENT_MISSING_TEXT)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+  })
+
+  // The built client at "/". The plugin is registered even without a build so that sendFile exists.
+  app.register(fastifyStatic, {
+    root: clientBuilt ? settings.staticDir : STATIC_ROOT,
+    serve: clientBuilt,
+    prefix: '/',
+    dotfiles: 'ignore',
+  })
+
+  for (const [prefix, folder] of PICTURE_BASES) {
+    app.register(fastifyStatic, {
+      root: path.join(STATIC_ROOT, folder),
+      prefix,
+      decorateReply: false,
+      dotfiles: 'ignore',
+    })
+  }
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+  app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    dotfiles: 'ignore',
+    // Uploaded files come from students: never let one run as a page of this origin.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+
+  app.register(async (scope) => {
+    // The app client always posts application/json (or multipart for the upload).
+    scope.removeContentTypeParser('text/plain')
+    await scope.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
+    for (const register of opts.modules?.app ?? appModules) await register(scope, ctx)
+  })
+  app.register(async (scope) => {
+    // Some platforms post the bank's JSON bodies as text/plain; the body is JSON either way.
+    scope.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonText)
+    for (const register of opts.modules?.bank ?? bankModules) await register(scope, ctx)
+  })
+
+  return app
+}

@@ -1,0 +1,162 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import {
+  SESSION_SECONDS,
+  createSession,
+  findStudentRowByMobile,
+  isValidMobile,
+  secretsEqual,
+  studentFromRow,
+  verifyPassword,
+} from '../auth'
+import { appRoute, fail, ok, type ServerCtx } from '../http'
+
+export const SMS_CODE_TYPES = ['login', 'register', 'pwd'] as const
+export type SmsCodeType = (typeof SMS_CODE_TYPES)[number]
+
+/** One code per number and type in this window. */
+export const SMS_RESEND_SECONDS = 60
+export const SMS_VALID_SECONDS = 5 * 60
+
+const INVALID_MOBILE = '请输入正确手机号'
+
+/**
+ * Issues an SMS code. There is no gateway: the code goes to the server log only.
+ * Returns the refusal, or null when a code was issued.
+ */
+export function issueSmsCode(
+  ctx: ServerCtx,
+  mobile: string,
+  type: SmsCodeType,
+): { message: string; code: number } | null {
+  const { db } = ctx
+  const now = ctx.now()
+  const known = findStudentRowByMobile(db, mobile) !== undefined
+  if (type === 'register' && known) return { message: '该手机号已注册', code: 400 }
+  if (type !== 'register' && !known) return { message: '该手机号未注册', code: 400 }
+
+  const since = new Date(now.getTime() - SMS_RESEND_SECONDS * 1000).toISOString()
+  const recent = db
+    .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND type = ? AND created_at > ? LIMIT 1')
+    .get(mobile, type, since)
+  if (recent) return { message: '验证码发送过于频繁，请稍后再试', code: 429 }
+
+  const code = ctx.settings.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const expires = new Date(now.getTime() + SMS_VALID_SECONDS * 1000).toISOString()
+  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(
+    new Date(now.getTime() - 24 * 3600 * 1000).toISOString(),
+  )
+  db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    mobile,
+    type,
+    code,
+    now.toISOString(),
+    expires,
+  )
+  ctx.log.info(`[sms] ${mobile} ${type} code ${code}`)
+  return null
+}
+
+/**
+ * Spends the newest unused code of this number and type when it matches and has not expired.
+ * A wrong guess leaves the code usable.
+ */
+export function consumeSmsCode(ctx: ServerCtx, mobile: string, type: SmsCodeType, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT id, code, expires_at FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { id: number; code: string; expires_at: string } | undefined
+  if (!row || row.expires_at <= ctx.now().toISOString() || !secretsEqual(row.code, code)) return false
+  // "used = 0" in the update makes a code good for exactly one login even under concurrent requests.
+  return ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
+}
+
+const text = { type: 'string' }
+
+export function registerAccount(app: FastifyInstance, ctx: ServerCtx): void {
+  appRoute(
+    app,
+    ctx,
+    '/sendCode',
+    {
+      schema: {
+        type: 'object',
+        required: ['mobile', 'type'],
+        properties: { mobile: text, type: { type: 'string', enum: [...SMS_CODE_TYPES] } },
+      },
+    },
+    ({ body }) => {
+      if (!isValidMobile(body.mobile)) return fail(INVALID_MOBILE)
+      const refused = issueSmsCode(ctx, body.mobile, body.type as SmsCodeType)
+      // data is an object (not null) so that the client counts the reply as carrying data
+      return refused ? fail(refused.message, refused.code) : ok({}, '验证码已发送')
+    },
+  )
+
+  appRoute(
+    app,
+    ctx,
+    '/login',
+    {
+      schema: {
+        type: 'object',
+        required: ['mobile'],
+        properties: { mobile: text, code: text, password: text },
+      },
+    },
+    ({ body }) => {
+      const mobile = body.mobile as string
+      const code = (body.code as string | undefined) ?? ''
+      const password = (body.password as string | undefined) ?? ''
+      if (!isValidMobile(mobile)) return fail(INVALID_MOBILE)
+      if (code === '' && password === '') return fail('请输入验证码或密码')
+      if (code !== '' && password !== '') return fail('验证码与密码只能填写一项')
+
+      const row = findStudentRowByMobile(ctx.db, mobile)
+      if (code !== '') {
+        if (!row) return fail('该手机号未注册')
+        if (!consumeSmsCode(ctx, mobile, 'login', code)) return fail('验证码错误或已过期')
+      } else if (!row || !verifyPassword(password, row.password_hash)) {
+        return fail('手机号或密码错误')
+      }
+
+      const student = studentFromRow(row, ctx.settings)
+      const accessToken = createSession(ctx.db, student.id, ctx.now())
+      return ok(
+        {
+          authInfo: { access_token: accessToken, token_type: 'Bearer', expires_in: SESSION_SECONDS },
+          userBaseInfo: {
+            id: student.id,
+            name: student.name,
+            nickname: student.nickname,
+            avatar: student.avatar,
+            mobile: student.mobile,
+          },
+        },
+        '登录成功',
+      )
+    },
+  )
+
+  appRoute(
+    app,
+    ctx,
+    '/updateUniId',
+    {
+      schema: {
+        type: 'object',
+        required: ['uni_id'],
+        properties: { uni_id: { type: 'string', minLength: 1, maxLength: 200 } },
+      },
+    },
+    ({ body, student }) => {
+      const uniId = (body.uni_id as string).trim()
+      if (uniId === '') return fail('参数 uni_id 不能为空')
+      // A push id names one installation: it now belongs to this student only.
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE students SET uni_id = NULL WHERE uni_id = ? AND id <> ?').run(uniId, student!.id)
+        ctx.db.prepare('UPDATE students SET uni_id = ? WHERE id = ?').run(uniId, student!.id)
+      })()
+      return ok({ uni_id: uniId })
+    },
+  )
+}

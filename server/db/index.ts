@@ -1,0 +1,18 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import { runMigrations } from './migrations'
+
+export type { Database }
+
+/** Opens (creating when absent) the database and brings its schema up to date. */
+export function openDatabase(file: string): Database.Database {
+  const inMemory = file === ':memory:'
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (!inMemory) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  runMigrations(db)
+  return db
+}

@@ -1,0 +1,78 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CLIENT_MISSING_TEXT } from './app'
+import { createTestServer, type TestServer } from './testing'
+
+describe('with a built client', () => {
+  let s: TestServer
+  let dist: string
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
+    s = await createTestServer({ seed: false, settings: { staticDir: dist } })
+    fs.writeFileSync(path.join(s.settings.uploadsDir, 'a.png'), 'PNG')
+  })
+  afterAll(async () => {
+    await s.app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+  it.each(['/', '/pages/login/login', '/pages/tiku/answer_questions/answer_sheet?question=%7B%7D'])(
+    'answers %s with the client page',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/text\/html/)
+      expect(res.body).toContain('<title>client</title>')
+    },
+  )
+
+  it.each([
+    ['/assets/app.js', 'console.log(1)'],
+    ['/storage/tolvane_app/static_img/avatar-1.svg', '<svg'],
+    ['/storage/tiku/tiku_static_imgs/placeholder.svg', '<svg'],
+    ['/storage/zx_static_img/placeholder.svg', '<svg'],
+    ['/storage/qorvm/static_img/placeholder.svg', '<svg'],
+    ['/storage/uploads/a.png', 'PNG'],
+  ])('serves %s', async (url, start) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body.startsWith(start)).toBe(true)
+  })
+
+  it('serves uploads so that they cannot run as pages of this origin', async () => {
+    const res = await get('/storage/uploads/a.png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
+
+  it.each(['/assets/missing.js', '/favicon-nope.ico', '/.env', '/storage/uploads/../../etc/passwd', '/storage/zx_static_img/nope.png'])(
+    'answers %s with a real 404',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('SECRET')
+    },
+  )
+})
+
+describe('without a built client', () => {
+  it('says how to build it at "/" and on screen addresses', async () => {
+    const s = await createTestServer({ seed: false, settings: { staticDir: path.join(os.tmpdir(), 'no-such-dist-here') } })
+    for (const url of ['/', '/pages/my/my']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(CLIENT_MISSING_TEXT)
+      expect(res.body).toContain('npm run build')
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/main.js' })).statusCode).toBe(404)
+    await s.app.close()
+  })
+})
