@@ -1,0 +1,336 @@
+import type { SeedSubject } from './types'
+
+const READING = 'Tolvane在职研 · 英语二阅读精练'
+const BASICS = 'Tolvane在职研 · 英语二词汇与语法精讲'
+const MOCK = '2025管理类联考英语二全真模拟卷（一）'
+
+/** Subject 65: English reading; every category is answered on the reading screen. */
+export const englishReading: SeedSubject = {
+  id: 65,
+  name: '英语阅读',
+  points: 2,
+  materials: {
+    remote: {
+      kind: 'reading',
+      title: 'Text 1',
+      content: [
+        'In the past few years, remote work has moved from a rare perk to a normal part of working life. Many companies first allowed employees to work from home out of necessity, but they soon discovered unexpected benefits. Office costs fell, and managers found that some teams became more productive when freed from long commutes.',
+        'However, the shift has not been easy for everyone. Younger employees, in particular, report that they miss the informal learning that happens when they sit near experienced colleagues. A quick question over a desk can save hours of confusion, and such moments are hard to recreate on a video call.',
+        'As a result, many firms are now experimenting with hybrid models. Employees spend two or three days a week in the office and work from home on the remaining days. Supporters argue that this arrangement combines flexibility with the human contact that builds trust. Critics warn that unless companies plan carefully, hybrid work may create two classes of workers: those who are seen by their bosses and those who are not.',
+      ].join('\n'),
+    },
+    nap: {
+      kind: 'reading',
+      title: 'Text 2',
+      content: [
+        'Scientists have long known that sleep is important for memory, but a recent study suggests that even a short nap can make a difference. Researchers asked two groups of university students to learn a list of forty new words. One group then took a forty-five-minute nap, while the other group watched a documentary. When both groups were tested later that afternoon, the students who had napped remembered nearly twenty percent more words.',
+        'The researchers believe that during sleep the brain replays recently learned information and moves it from short-term to long-term storage. Without this process, new memories remain fragile and are easily disturbed by fresh input.',
+        'The findings have practical value for students preparing for exams. Rather than studying late into the night, they may benefit more from spreading their study over several days and allowing time for rest. As one of the researchers put it, "Sleep is not a break from learning; it is part of learning."',
+      ].join('\n'),
+    },
+    language: {
+      kind: 'cloze',
+      title: 'Cloze',
+      content: [
+        'Learning a new language as an adult is often seen as difficult, [[1]] research shows that adults have some clear advantages. Unlike children, adults can [[2]] grammar rules and use them consciously. They also bring a large store of life experience, which helps them [[3]] the meaning of new words from context.',
+        'The main [[4]] for adult learners is time. Work and family leave few hours for study, so many people give up after a few weeks. Experts suggest that short but [[5]] practice is more effective than a long session once a week. Even fifteen minutes a day can lead to real [[6]] over a year.',
+        'Another key is motivation. Learners who have a clear [[7]], such as preparing for an exam or a trip abroad, tend to make faster progress than those who study without direction. In the end, success depends [[8]] on age than on habit and purpose.',
+      ].join('\n'),
+    },
+  },
+  categories: [
+    {
+      id: 180,
+      title: '阅读理解',
+      type: 2,
+      children: [
+        {
+          id: 181,
+          title: '传统阅读',
+          questions: [
+            {
+              key: 'reading-remote-1',
+              material: 'remote',
+              stem: 'What did many companies discover after allowing employees to work from home?',
+              options: ['Employees preferred long commutes.', 'Office costs increased sharply.', 'Remote work brought some unexpected benefits.', 'Managers lost control of their teams.'],
+              answer: 'C',
+              analysis: '细节题。第一段第二句指出公司"soon discovered unexpected benefits"，随后列举了办公成本下降、部分团队效率提高，与C项一致。B项与原文"Office costs fell"相反。',
+              point: '细节理解',
+              from: '2024年管理类联考英语二真题（改编）Text 1',
+            },
+            {
+              key: 'reading-remote-2',
+              material: 'remote',
+              stem: 'According to Paragraph 2, younger employees miss ______.',
+              options: ['informal learning from experienced colleagues', 'higher salaries', 'quiet working conditions', 'regular video calls'],
+              answer: 'A',
+              analysis: '细节题。第二段明确说年轻员工"miss the informal learning that happens when they sit near experienced colleagues"，A项是原文的同义表达。',
+              point: '细节理解',
+              from: '2024年管理类联考英语二真题（改编）Text 1',
+            },
+            {
+              key: 'reading-remote-3',
+              material: 'remote',
+              stem: 'The word "recreate" in Paragraph 2 is closest in meaning to ______.',
+              options: ['refuse', 'reproduce', 'record', 'reduce'],
+              answer: 'B',
+              analysis: '词义题。前文说当面随口一问能省去大量困惑，"such moments are hard to recreate on a video call"意为这种时刻很难在视频通话中"再现"，recreate与reproduce同义。',
+              point: '词义猜测',
+              from: '2024年管理类联考英语二真题（改编）Text 1',
+            },
+            {
+              key: 'reading-remote-4',
+              material: 'remote',
+              stem: 'What do critics worry about hybrid work?',
+              options: ['It will make offices too crowded.', 'It will end remote work completely.', 'It reduces flexibility for all workers.', 'It may divide workers into those who are noticed and those who are not.'],
+              answer: 'D',
+              analysis: '细节题。最后一句指出批评者担心混合办公会造成两类员工："those who are seen by their bosses and those who are not"，即D项。',
+              point: '观点态度',
+              from: '2024年管理类联考英语二真题（改编）Text 1',
+            },
+            {
+              material: 'nap',
+              stem: 'What was the purpose of the documentary in the study?',
+              options: ['To teach the students new words.', 'To help the students relax before the test.', 'To keep the second group awake while the first group napped.', "To test the students' listening skills."],
+              answer: 'C',
+              analysis: '推理题。实验中一组午睡，另一组看纪录片，纪录片的作用是让对照组在同一时段保持清醒、不睡觉，以便比较午睡的效果，故选C。',
+              point: '推理判断',
+              from: READING + ' Unit 3 Text 2',
+            },
+            {
+              material: 'nap',
+              stem: 'Compared with the other group, the students who napped ______.',
+              options: ['learned the words more slowly', 'watched a different documentary', 'performed worse in the afternoon', 'remembered nearly twenty percent more words'],
+              answer: 'D',
+              analysis: '细节题。第一段末句："the students who had napped remembered nearly twenty percent more words"，与D项一致。',
+              point: '细节理解',
+              from: READING + ' Unit 3 Text 2',
+            },
+            {
+              material: 'nap',
+              stem: 'According to the researchers, what happens in the brain during sleep?',
+              options: ['It replays new information and moves it into long-term storage.', 'It forgets unimportant information completely.', 'It makes short-term memory stronger than long-term memory.', 'It protects new memories from dreams.'],
+              answer: 'A',
+              analysis: '细节题。第二段首句指出睡眠时大脑会"replays recently learned information and moves it from short-term to long-term storage"，A项是其同义改写。',
+              point: '细节理解',
+              from: READING + ' Unit 3 Text 2',
+            },
+            {
+              material: 'nap',
+              stem: "What does the researcher's remark at the end suggest?",
+              options: ['Students should stop studying before exams.', 'Learning matters more than sleeping.', 'Rest plays an active part in learning.', 'Everyone needs more than eight hours of sleep.'],
+              answer: 'C',
+              analysis: '推理题。"Sleep is not a break from learning; it is part of learning."意为睡眠不是学习的中断，而是学习的一部分，说明休息在学习中发挥积极作用，故选C。',
+              point: '推理判断',
+              from: READING + ' Unit 3 Text 2',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      id: 185,
+      title: '完形填空',
+      type: 2,
+      questions: [
+        { material: 'language', blank: 1, stem: '', options: ['but', 'so', 'because', 'unless'], answer: 'A', analysis: '逻辑关系题。前半句说成人学外语"often seen as difficult"，后半句说成人有明显优势，前后转折，用but。', point: '逻辑衔接', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 2, stem: '', options: ['forget', 'ignore', 'understand', 'avoid'], answer: 'C', analysis: '动词辨析。与孩子不同，成人能够"理解"语法规则并有意识地运用，understand符合语境。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 3, stem: '', options: ['change', 'guess', 'hide', 'limit'], answer: 'B', analysis: '动词辨析。丰富的生活经验帮助成人根据上下文"猜出"生词的意思，guess the meaning from context是常见搭配。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 4, stem: '', options: ['advantage', 'reward', 'purpose', 'challenge'], answer: 'D', analysis: '名词辨析。下文说工作和家庭留给学习的时间很少，许多人几周后就放弃了，可见时间是成人学习者面临的主要"挑战"。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 5, stem: '', options: ['regular', 'rare', 'random', 'boring'], answer: 'A', analysis: '形容词辨析。与"每周一次的长时间学习"相对，应是短时但"规律的"练习；下文"fifteen minutes a day"也印证了regular。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 6, stem: '', options: ['pressure', 'progress', 'problems', 'prices'], answer: 'B', analysis: '名词辨析。每天坚持十五分钟，一年下来会带来真正的"进步"，lead to real progress符合语境。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 7, stem: '', options: ['excuse', 'doubt', 'goal', 'memory'], answer: 'C', analysis: '名词辨析。"such as preparing for an exam or a trip abroad"是对所填词的举例，说明学习者有明确的"目标"，与下文"without direction"相对。', point: '词义辨析', from: READING + ' Unit 5 Cloze' },
+        { material: 'language', blank: 8, stem: '', options: ['more', 'most', 'least', 'less'], answer: 'D', analysis: '比较结构。全文强调习惯和目的比年龄更重要，"depends less on age than on habit and purpose"意为与其说取决于年龄，不如说取决于习惯和目标。', point: '语法结构', from: READING + ' Unit 5 Cloze' },
+      ],
+    },
+  ],
+}
+
+/** Subject 66: English II. Categories of type 1 use the standard screen, the passages the reading screen. */
+export const englishTwo: SeedSubject = {
+  id: 66,
+  name: '英语二',
+  points: 2,
+  materials: {
+    returns: {
+      kind: 'reading',
+      title: 'Text 3',
+      content: [
+        'Every year, shoppers return billions of dollars\u2019 worth of goods bought online. Free returns were introduced to encourage people to buy clothes without trying them on first, and the idea worked: online sales grew quickly. But the hidden cost of returns is now becoming clear.',
+        'Returned items have to be transported, checked, cleaned and repackaged. Many of them cannot be sold again at full price, and some are simply thrown away because processing them costs more than the items are worth. Environmental groups estimate that returns create millions of tons of waste each year.',
+        'Some retailers have started to charge a small fee for returns, while others use better size guides and customer reviews to help buyers choose correctly the first time. Early results suggest that when customers have more accurate information, they return fewer items and remain just as satisfied with their purchases.',
+      ].join('\n'),
+    },
+    volunteer: {
+      kind: 'cloze',
+      title: 'Cloze',
+      content: [
+        'Volunteering is good not only for the community but also for the volunteers themselves. Studies have [[1]] that people who volunteer regularly feel less stressed and more satisfied with life. Helping others gives them a sense of [[2]] and connects them with people they would otherwise never meet.',
+        'Volunteering can also be [[3]] for careers. Volunteers often develop skills such as teamwork, communication and project management, which employers value [[4]]. For young people with little work experience, a volunteer role can be a useful [[5]] to a CV.',
+        'Of course, volunteering takes time, and not everyone can commit many hours. Fortunately, many organizations now offer flexible [[6]], from one-day events to online tasks that can be done from home.',
+      ].join('\n'),
+    },
+  },
+  categories: [
+    {
+      id: 190,
+      title: '词汇与语法',
+      type: 1,
+      children: [
+        {
+          id: 191,
+          title: '词汇辨析',
+          questions: [
+            {
+              key: 'english-effect',
+              stem: 'The new regulations will ______ effect from next month.',
+              options: ['make', 'take', 'bring', 'put'],
+              answer: 'B',
+              analysis: '固定搭配。take effect意为"生效"，符合句意"新规定将从下个月起生效"。',
+              point: '动词短语',
+              from: '2024年管理类联考英语二真题（改编）',
+            },
+            {
+              stem: "She was so ______ in her novel that she didn't hear the doorbell ring.",
+              options: ['attracted', 'attended', 'absorbed', 'attached'],
+              answer: 'C',
+              analysis: '固定搭配。be absorbed in意为"专心于、全神贯注于"，符合"她看小说入了迷，连门铃都没听见"的语境。',
+              point: '形近词辨析',
+              from: BASICS + ' 第3讲',
+            },
+            {
+              stem: 'The company had to ______ its expansion plan because of a lack of funds.',
+              options: ['abolish', 'absorb', 'abuse', 'abandon'],
+              answer: 'D',
+              analysis: '词义辨析。abandon意为"放弃（计划等）"；abolish意为"废除（法律、制度）"，不与plan搭配；absorb意为"吸收"，abuse意为"滥用"。',
+              point: '形近词辨析',
+              from: BASICS + ' 第3讲',
+            },
+            {
+              stem: 'The meeting has been ______ until next Friday because the manager is ill.',
+              options: ['put off', 'put on', 'put up', 'put out'],
+              answer: 'A',
+              analysis: '短语辨析。put off意为"推迟"，与until next Friday呼应；put on意为"穿上、上演"，put up意为"张贴、搭建"，put out意为"熄灭"。',
+              point: '动词短语',
+              from: BASICS + ' 第4讲',
+            },
+          ],
+        },
+        {
+          id: 192,
+          title: '语法结构',
+          questions: [
+            {
+              stem: '______ the report carefully, the manager found several errors in it.',
+              options: ['Read', 'Having read', 'Being read', 'To have read'],
+              answer: 'B',
+              analysis: '非谓语动词。主语the manager与read是主动关系，且"读报告"发生在"发现错误"之前，用现在分词的完成式Having read作状语。',
+              point: '非谓语动词',
+              from: BASICS + ' 第7讲',
+            },
+            {
+              key: 'english-were',
+              stem: 'If I ______ you, I would accept the job offer.',
+              options: ['am', 'be', 'were', 'have been'],
+              answer: 'C',
+              analysis: '虚拟语气。与现在事实相反的假设，if从句用一般过去时，be动词一律用were，主句用would + 动词原形。',
+              point: '虚拟语气',
+              from: '2024年管理类联考英语二真题（改编）',
+            },
+            {
+              stem: 'It was not until midnight ______ he finished writing the report.',
+              options: ['when', 'that', 'which', 'while'],
+              answer: 'B',
+              analysis: '强调句型。"It was not until … that …"是not until的强调结构，意为"直到……才……"，连接词用that。',
+              point: '强调句',
+              from: BASICS + ' 第9讲',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      id: 195,
+      title: '阅读理解',
+      type: 2,
+      questions: [
+        {
+          key: 'english-returns-1',
+          material: 'returns',
+          stem: 'Free returns were originally introduced to ______.',
+          options: ['reduce transport costs', 'protect the environment', 'encourage people to buy clothes online', 'help retailers check goods'],
+          answer: 'C',
+          analysis: '细节题。第一段第二句："Free returns were introduced to encourage people to buy clothes without trying them on first"，即鼓励人们在网上买衣服，故选C。',
+          point: '细节理解',
+          from: '2024年管理类联考英语二真题（改编）Text 3',
+        },
+        {
+          key: 'english-returns-2',
+          material: 'returns',
+          stem: 'Why are some returned items simply thrown away?',
+          options: ['Processing them costs more than they are worth.', 'They are out of fashion.', 'Customers damage them on purpose.', 'Retailers have no space to store them.'],
+          answer: 'A',
+          analysis: '细节题。第二段指出有些商品被直接丢弃，"because processing them costs more than the items are worth"，与A项一致。',
+          point: '细节理解',
+          from: '2024年管理类联考英语二真题（改编）Text 3',
+        },
+        {
+          key: 'english-returns-3',
+          material: 'returns',
+          stem: 'Paragraph 2 mainly discusses ______.',
+          options: ['the benefits of online shopping', 'the history of free returns', 'the satisfaction of customers', 'the hidden costs of returned goods'],
+          answer: 'D',
+          analysis: '段落主旨题。第二段讲退货商品需要运输、检查、清洁、重新包装，许多无法原价出售甚至被丢弃，并造成大量垃圾，都是退货的隐性成本。',
+          point: '段落主旨',
+          from: '2024年管理类联考英语二真题（改编）Text 3',
+        },
+        {
+          key: 'english-returns-4',
+          material: 'returns',
+          stem: 'It can be inferred from the last paragraph that ______.',
+          options: ['return fees make customers unhappy', 'better product information may reduce returns', 'size guides are too expensive to produce', 'online sales will soon decline'],
+          answer: 'B',
+          analysis: '推理题。末段指出，当顾客获得更准确的信息时，退货更少且满意度不变，可推出更好的商品信息可能减少退货。A项与"remain just as satisfied"相悖。',
+          point: '推理判断',
+          from: '2024年管理类联考英语二真题（改编）Text 3',
+        },
+      ],
+    },
+    {
+      id: 197,
+      title: '完形填空',
+      type: 2,
+      questions: [
+        { key: 'english-volunteer-1', material: 'volunteer', blank: 1, stem: '', options: ['shown', 'hidden', 'denied', 'doubted'], answer: 'A', analysis: '动词辨析。"Studies have shown that …"意为"研究表明……"，是引出研究结论的常见表达。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+        { key: 'english-volunteer-2', material: 'volunteer', blank: 2, stem: '', options: ['danger', 'purpose', 'loss', 'anger'], answer: 'B', analysis: '名词辨析。帮助他人给人带来"目标感、意义感"，a sense of purpose符合积极的语境。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+        { key: 'english-volunteer-3', material: 'volunteer', blank: 3, stem: '', options: ['harmful', 'costly', 'useful', 'boring'], answer: 'C', analysis: '形容词辨析。下文列举志愿者能培养雇主看重的技能，说明志愿服务对职业发展"有用"。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+        { key: 'english-volunteer-4', material: 'volunteer', blank: 4, stem: '', options: ['slightly', 'rarely', 'hardly', 'highly'], answer: 'D', analysis: '副词辨析。value highly意为"高度重视"，与前文"skills … which employers value"的积极含义一致。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+        { key: 'english-volunteer-5', material: 'volunteer', blank: 5, stem: '', options: ['mistake', 'addition', 'question', 'problem'], answer: 'B', analysis: '名词辨析。对缺乏工作经验的年轻人来说，志愿经历是简历上有用的"补充"，a useful addition to a CV为常见搭配。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+        { key: 'english-volunteer-6', material: 'volunteer', blank: 6, stem: '', options: ['punishments', 'requirements', 'opportunities', 'complaints'], answer: 'C', analysis: '名词辨析。上文说并非人人都能投入大量时间，下文举例一日活动和居家线上任务，说明许多组织提供灵活的志愿"机会"。', point: '词义辨析', from: '2024年管理类联考英语二真题（改编）Cloze' },
+      ],
+    },
+    {
+      id: 198,
+      title: '英译汉',
+      type: 1,
+      questions: [
+        {
+          stem: '将下面的句子译成中文：Artificial intelligence is changing the way people work, but it cannot replace human creativity and judgment.',
+          answer: '人工智能正在改变人们的工作方式，但它无法取代人类的创造力和判断力。',
+          analysis: '翻译要点：the way people work译为"人们的工作方式"；cannot replace译为"无法取代"；creativity and judgment分别译为"创造力"和"判断力"。注意but前后的转折关系。',
+          point: '英译汉',
+          from: MOCK + ' 翻译',
+          points: 5,
+        },
+        {
+          stem: '将下面的句子译成中文：Reading widely not only broadens our knowledge but also helps us understand people from different cultures.',
+          answer: '广泛阅读不仅能拓宽我们的知识面，还能帮助我们理解来自不同文化背景的人。',
+          analysis: '翻译要点：动名词短语Reading widely作主语，译为"广泛阅读"；not only … but also …译为"不仅……还……"；people from different cultures可译为"来自不同文化背景的人"。',
+          point: '英译汉',
+          from: BASICS + ' 第12讲',
+          points: 5,
+        },
+      ],
+    },
+  ],
+}
