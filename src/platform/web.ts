@@ -120,7 +120,8 @@ export async function readSavedFile(path: string): Promise<Blob | null> {
 async function download(req: DownloadRequest): Promise<Outcome<{ path: string; size: number }>> {
   try {
     const res = await fetch(req.url, { signal: AbortSignal.timeout(req.timeoutMs) })
-    if (!res.ok) return { ok: false, reason: 'failed', error: `HTTP ${res.status}` }
+    // Only a 200 counts as a completed download (a 204 or 206 is not the whole file).
+    if (res.status !== 200) return { ok: false, reason: 'failed', error: `HTTP ${res.status}` }
     const total = Number(res.headers.get('content-length') ?? 0)
     let blob: Blob
     if (res.body && req.onProgress) {

@@ -1,0 +1,155 @@
+// The study calendar: a month grid (Sunday first) with a dot on every day that has live lessons,
+// and the lessons of the chosen day below it. Lessons come from "/calendarUnit" for the whole range
+// of days the grid shows, so days of the neighbouring months can be chosen too.
+import type { AppContext, ScreenModel } from '@/app/context'
+import type { CalendarDay } from '@/utils/calendar'
+import type { UnitItem } from '@/utils/course_types'
+import { dayText, dayTextOf, daysInMonth } from '@/utils/day'
+import { goToliveRoom } from '@/utils/baijiayun_live'
+import { hasData, isCode, messageOf, sameValue } from '@/utils/loose'
+
+export interface DayCell {
+  year: number
+  /** 0 to 11 */
+  month: number
+  /** Day of the month. */
+  date: number
+  /** True only for the days of the month shown. */
+  lm: boolean
+}
+
+export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
+
+export const cellText = (c: DayCell): string => dayTextOf(c.year, c.month, c.date)
+
+/**
+ * The cells of a month: the last days of the previous month up to the first weekday, the month's
+ * own days, then the next month's first days up to a full row — a whole extra row when the month
+ * ends on the last column — so the grid has five or six rows of seven.
+ */
+export function monthCells(year: number, month: number): DayCell[] {
+  const w = new Date(year, month, 1).getDay()
+  const d = daysInMonth(year, month)
+  const p = daysInMonth(year, month - 1)
+  const [py, pm] = month === 0 ? [year - 1, 11] : [year, month - 1]
+  const [ny, nm] = month === 11 ? [year + 1, 0] : [year, month + 1]
+  const cells: DayCell[] = []
+  for (let date = p - w + 1; date <= p; date++) cells.push({ year: py, month: pm, date, lm: false })
+  for (let date = 1; date <= d; date++) cells.push({ year, month, date, lm: true })
+  const t = 7 - ((w + d) % 7)
+  for (let date = 1; date <= t; date++) cells.push({ year: ny, month: nm, date, lm: false })
+  return cells
+}
+
+export default class MyStudyCalendarModel implements ScreenModel {
+  private readonly openedAt = new Date()
+  y = this.openedAt.getFullYear()
+  /** 0 to 11 */
+  m = this.openedAt.getMonth()
+  dates: DayCell[] = monthCells(this.y, this.m)
+  /** The chosen day's text; today once the screen is laid out. */
+  choose = ''
+  allCourseList: CalendarDay[] = []
+  courseList: UnitItem[] = []
+  /** Day texts that have had lessons while the screen is open; only grows. */
+  lateddates: string[] = []
+  scrollViewHeight = 0
+  weekdays = WEEKDAYS
+  /** Counts loads, so an answer for a grid no longer shown is dropped. */
+  private loadSeq = 0
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onReady(): void {
+    this.choose = dayText(new Date())
+    // The month's answer may have come before the first layout: show today's lessons from it.
+    this.showLessonsOf(this.choose)
+  }
+
+  onShow(): void {
+    if (this.ctx.store.isLoggedIn()) void this.calendarUnit()
+  }
+
+  /** The lesson list fills the window below its top edge, less 25. */
+  updateScrollViewHeight(listTop: number): void {
+    this.scrollViewHeight = Math.max(0, this.ctx.platform.systemInfo().windowHeight - 25 - listTop)
+  }
+
+  monthDay(year: number, month: number): DayCell[] {
+    return monthCells(year, month)
+  }
+
+  /** Loads the lessons of every cell shown. */
+  async calendarUnit(): Promise<void> {
+    this.courseList = []
+    const seq = ++this.loadSeq
+    const start = cellText(this.dates[0])
+    const end = cellText(this.dates[this.dates.length - 1])
+    const res = await this.ctx.appApi
+      .post<CalendarDay[]>('/calendarUnit', { start, end })
+      .catch((e) => this.ctx.log.warn('calendarUnit failed', e))
+    if (seq !== this.loadSeq) return
+    if (!hasData<CalendarDay[]>(res)) return
+    if (!isCode(res.code, 200)) {
+      this.ctx.ui.toast(messageOf(res))
+      return
+    }
+    this.allCourseList = Array.isArray(res.data) ? res.data : []
+    for (const day of this.allCourseList) {
+      if (!Array.isArray(day?.units) || day.units.length === 0) continue
+      const text = String(day.date)
+      if (!this.lateddates.includes(text)) this.lateddates.push(text)
+      if (text === this.choose) this.courseList = day.units
+    }
+  }
+
+  /** "prev" or "next": the neighbouring month; the chosen day stays. */
+  turning(direction: 'prev' | 'next'): void {
+    if (direction === 'next') {
+      if (this.m === 11) {
+        this.y += 1
+        this.m = 0
+      } else this.m += 1
+    } else if (this.m === 0) {
+      this.y -= 1
+      this.m = 11
+    } else this.m -= 1
+    this.dates = this.monthDay(this.y, this.m)
+    void this.calendarUnit()
+  }
+
+  /** Chooses a cell (of any month in the grid) and shows its lessons; the month shown stays. */
+  selectOne(cell: DayCell): void {
+    this.choose = cellText(cell)
+    this.showLessonsOf(this.choose)
+  }
+
+  /** Whether a day (month counted from 1) has had lessons. */
+  isLateed(year: number, month: number, date: number): boolean {
+    return this.lateddates.includes(`${year}-${month}-${date}`)
+  }
+
+  isChosen(cell: DayCell): boolean {
+    return cellText(cell) === this.choose
+  }
+
+  /** A lesson's status as 1 (not started), 2 (live now), 3 (finished) or 0 (anything else). */
+  statusOf(u: UnitItem): 0 | 1 | 2 | 3 {
+    return ([1, 2, 3] as const).find((s) => sameValue(u.status, s)) ?? 0
+  }
+
+  gotoLiveRome(room_id: UnitItem['room_id'], group_id: UnitItem['group_id'], status: UnitItem['status']): void {
+    void goToliveRoom(this.ctx, room_id ?? '', group_id, status)
+  }
+
+  goBack(): void {
+    this.ctx.nav.back(1)
+  }
+
+  /** The last answer's lessons of that day; with no entry for it the list keeps what it shows. */
+  private showLessonsOf(text: string): void {
+    const days = this.allCourseList.filter((d) => String(d?.date) === text)
+    const day = days[days.length - 1]
+    if (day) this.courseList = Array.isArray(day.units) ? day.units : []
+  }
+}
