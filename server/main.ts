@@ -1,6 +1,7 @@
 import { buildServer } from './app'
 import { openDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
+import { keepDemoCalendarCurrent } from './db/demo-calendar'
 import { DEMO_STUDENTS } from './db/seed-account'
 import { consoleLogStream } from './log'
 import { readServerSettings } from './settings'
@@ -8,6 +9,7 @@ import { readServerSettings } from './settings'
 const settings = readServerSettings()
 const db = openDatabase(settings.dbFile)
 const seeded = seedDatabase(db, settings)
+const shifted = seeded ? 0 : keepDemoCalendarCurrent(db, new Date())
 const app = buildServer({
   settings,
   db,
@@ -31,7 +33,7 @@ console.log(
   [
     '',
     `Demo server at ${settings.publicOrigin}/`,
-    `  database  ${settings.dbFile}${seeded ? ' (new, seeded with the demo school)' : ''}`,
+    `  database  ${settings.dbFile}${seeded ? ' (new, seeded with the demo school)' : shifted ? ` (lessons moved ${shifted} days forward to today)` : ''}`,
     `  demo student  ${demo.mobile} (${demo.name}), password from DEMO_PASSWORD (default "demo1234")`,
     settings.fixedSmsCode
       ? `  SMS codes  always ${settings.fixedSmsCode} (FIXED_SMS_CODE)`
