@@ -5,7 +5,8 @@ import { ensureDeps, run } from './deps.mjs'
 
 ensureDeps()
 const steps = [
-  ['types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types (client tests)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.test.json']],
   ['types (server, journeys, scripts)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
 ]
