@@ -1,4 +1,3 @@
-// @ts-expect-error jsdom ships without type declarations
 import { JSDOM } from 'jsdom'
 import { inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

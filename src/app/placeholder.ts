@@ -2,8 +2,8 @@ import { defineComponent, h } from 'vue'
 import type { ScreenModule } from './routes'
 import OwnBar from '@/components/OwnBar.vue'
 
-/** Stand-in screen for one that is not built yet: its bar and its name, nothing else. */
-export function placeholderScreen(name: string): ScreenModule {
+/** Stand-in screen for one that is not built yet: its bar (the shell draws system bars) and its name. */
+export function placeholderScreen(name: string, ownBar = true): ScreenModule {
   class PlaceholderModel {}
   const View = defineComponent({
     name: 'PlaceholderScreen',
@@ -11,7 +11,7 @@ export function placeholderScreen(name: string): ScreenModule {
     setup() {
       return () =>
         h('div', { class: 'placeholder-screen' }, [
-          h(OwnBar, { title: name }),
+          ownBar ? h(OwnBar, { title: name }) : null,
           h('p', { class: 'placeholder-screen__text' }, name),
         ])
     },

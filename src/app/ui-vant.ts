@@ -8,7 +8,7 @@ export function createVantUi(): Ui {
     toast(text, opts = {}) {
       loading = false
       const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-      showToast({ message: text, type, duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+      showToast({ message: text, type, duration: opts.duration ?? 1500, wordBreak: 'break-word', position: opts.position ?? 'middle' })
     },
     showLoading(text) {
       loading = true
@@ -28,8 +28,11 @@ export function createVantUi(): Ui {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#FF7B34',
       }
-      const p = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
-      return p.then(() => true, () => false)
+      // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
+      // that asks before leaving) would otherwise be closed at once by the kit's own back handling.
+      return new Promise<void>((r) => setTimeout(r, 0))
+        .then(() => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(() => true, () => false)
     },
     prompt(o) {
       return new Promise((resolve) => {

@@ -5,6 +5,8 @@ export interface ToastOptions {
   /** Most toasts have no icon. */
   icon?: 'none' | 'success' | 'error'
   duration?: number
+  /** Where the toast shows; the middle of the screen unless a screen asks otherwise. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ConfirmOptions {

@@ -1,0 +1,420 @@
+// The answering screen: the questions of one exercise, one per page. Practice mode answers them with
+// a running clock, the star, the doubt mark and a scratch pad, and hands in through the answer sheet;
+// review mode shows a stored answer record judged against the right answers.
+import type { MarkdownIt } from 'markdown-it'
+import type { AppContext, Query, ScreenModel } from '@/app/context'
+import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
+import { hasData, toNumber } from '@/utils/loose'
+import {
+  ANSWER_SHEET_PATH,
+  answerSheetQuery,
+  chooseOption as recordOption,
+  createAnswerEntries,
+  isFreeTextQuestion,
+  isOptionChosen,
+  optionMark,
+  optionsOf,
+  questionNumbering,
+  setFreeText,
+  type AnswerEntry,
+  type Id,
+  type QuestionOption,
+  type QuestionRecord,
+  type QuestionSet,
+  type SelectedAnswers,
+} from '@/utils/question_record'
+import { clockText, startTicking, unixSeconds } from './answer_clock'
+import { getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
+import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
+import { questionCollect, type FlagType } from './question_flags'
+import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
+
+/** A question as the screen shows it: its texts prepared (HTML text or typeset nodes). */
+export type ShownQuestion = QuestionRecord<PreparedText>
+export type ShownOption = QuestionOption<PreparedText>
+
+/** What the view hands over for a question's scratch pad. */
+export interface BoardHandle {
+  retracement?: () => void
+  clear?: () => void
+}
+
+/** The step to the next question after a choice. */
+export const STEP_DELAY_MS = 200
+
+/**
+ * Working parts that are not screen state: the parser, the background preparation, timers, the
+ * listener and what the view registered. The record is sealed, so it is never made reactive and the
+ * parser is used as it is.
+ */
+interface Work {
+  md: MarkdownIt | null
+  prepared: PreparedSet | null
+  stopTick: (() => void) | null
+  stepTimer: ReturnType<typeof setTimeout> | null
+  measureTimer: ReturnType<typeof setTimeout> | null
+  onIndex: ((index: number) => void) | null
+  measure: (() => number[]) | null
+  boards: Map<number, BoardHandle>
+  /** The first show took the start time already. */
+  shown: boolean
+  asking: boolean
+  closed: boolean
+}
+
+/** Typeset node lists are shared and never changed: frozen, they are also kept out of reactivity. */
+const frozen = (t: PreparedText): PreparedText => {
+  if (Array.isArray(t)) Object.freeze(t)
+  return t
+}
+
+export default class AnswerQuestionsModel implements ScreenModel {
+  questions: ShownQuestion[] = []
+  questionsIds: Id[] = []
+  totalQuestions = 10
+  currentQuestionIndex = 0
+  selectedAnswers: SelectedAnswers = []
+  startTimestamp = 0
+  minutes = 0
+  seconds = 0
+  isOpenPopup = false
+  swiperHeight = MIN_PAGE_HEIGHT
+  itemHeights: number[] = []
+  statusBarHeight = 0
+  /** Position i is prepared for display; the view shows a placeholder until then. */
+  preparedPages: boolean[] = []
+
+  category_id: string | undefined = undefined
+  category_name = ''
+  level: string | number = 0
+  subject_id: string | number = 0
+  questionScope: Id[] | undefined = undefined
+  answer_question_record_id: string | undefined = undefined
+  past_year_paper_id: string | number = 0
+  questionIndex = 0
+
+  private readonly work: Work = Object.seal({
+    md: null,
+    prepared: null,
+    stopTick: null,
+    stepTimer: null,
+    measureTimer: null,
+    onIndex: null,
+    measure: null,
+    boards: new Map<number, BoardHandle>(),
+    shown: false,
+    asking: false,
+    closed: false,
+  })
+
+  constructor(private readonly ctx: AppContext) {}
+
+  // ---- moments -------------------------------------------------------------------------------
+
+  onLoad(query: Query): Promise<void> {
+    const q = readAnswerQuery(query)
+    this.category_id = q.category_id
+    this.category_name = q.category_name
+    this.level = q.level
+    this.subject_id = q.subject_id
+    this.questionScope = q.questionScope
+    this.answer_question_record_id = q.answer_question_record_id
+    this.past_year_paper_id = q.past_year_paper_id
+    this.questionIndex = q.questionIndex
+    this.currentQuestionIndex = q.questionIndex
+    this.statusBarHeight = this.ctx.platform.systemInfo().statusBarHeight
+    this.work.md = createQuestionParser()
+    const onIndex = (index: number) => this.onUpdateQuestionIndex(index)
+    this.work.onIndex = onIndex
+    this.ctx.events.on('updateQuestionIndex', onIndex)
+    return this.loadQuestions()
+  }
+
+  /** Practice mode: the first show takes the start time; every show starts the tick afresh. */
+  onShow(): void {
+    if (this.isReview || this.work.closed) return
+    if (!this.work.shown) {
+      this.work.shown = true
+      this.startTimestamp = unixSeconds()
+    }
+    this.work.stopTick?.()
+    this.work.stopTick = startTicking(this)
+  }
+
+  onUnload(): void {
+    const w = this.work
+    w.closed = true
+    this.stopClock()
+    if (w.stepTimer) clearTimeout(w.stepTimer)
+    if (w.measureTimer) clearTimeout(w.measureTimer)
+    w.stepTimer = w.measureTimer = null
+    if (w.onIndex) this.ctx.events.off('updateQuestionIndex', w.onIndex)
+    w.onIndex = null
+    w.prepared?.cancel()
+    w.boards.clear()
+    w.measure = null
+  }
+
+  /** The system back gesture asks as the back icon does in practice mode. */
+  onBackPress(): boolean {
+    if (this.isReview) return false
+    void this.goBack()
+    return true
+  }
+
+  // ---- state read by the view ----------------------------------------------------------------
+
+  /** Any record id, "0" included, opens review mode. */
+  get isReview(): boolean {
+    return this.answer_question_record_id !== undefined
+  }
+
+  get clock(): string {
+    return clockText(this.minutes, this.seconds)
+  }
+
+  get pictureBase(): string {
+    return this.ctx.config.TIKUIMG_BASE_URL
+  }
+
+  picture(name: string): string {
+    return this.pictureBase + name
+  }
+
+  /** A question's picture: a bare name or path is one of the question bank's pictures. */
+  imageUrl(src: string): string {
+    return resolvePictureUrl(String(src ?? ''), this.pictureBase)
+  }
+
+  entryAt(position: number): AnswerEntry | null {
+    return this.selectedAnswers[position] ?? null
+  }
+
+  get isCollected(): boolean {
+    return this.entryAt(this.currentQuestionIndex)?.collect === 1
+  }
+
+  isDoubtful(position: number): boolean {
+    return this.entryAt(position)?.doubtful === 1
+  }
+
+  numbering(q: ShownQuestion, position: number): { number: number; total: number } {
+    return questionNumbering(q, position, this.totalQuestions)
+  }
+
+  isChosen(q: ShownQuestion, option: ShownOption, position: number): boolean {
+    return isOptionChosen(this.entryAt(position), q, option)
+  }
+
+  answerText(position: number): string {
+    return this.entryAt(position)?.option_value ?? ''
+  }
+
+  /** Practice mode's free-text input: an option list that is empty (the empty text shows no control). */
+  readonly isFreeText = isFreeTextQuestion
+  readonly optionsOf = optionsOf<PreparedText>
+  readonly optionMark = optionMark
+  readonly verdictLine = choiceVerdictLine
+  readonly freeTextReview = freeTextReview
+  readonly reviewsAsChoice = reviewsAsChoice
+  readonly showsExamSections = showsExamSections
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  async loadQuestions(): Promise<void> {
+    const body = getQuestionsBody(this, this.ctx.store.read('userID'))
+    const res = await this.ctx.bankApi.post<QuestionSet>('/getQuestions', body).catch((e: unknown) => this.ctx.log.warn('getQuestions failed', e))
+    if (this.work.closed || !hasData<QuestionSet>(res)) return
+    const set = res.data
+    const list = (Array.isArray(set.questions) ? set.questions : []) as ShownQuestion[]
+    this.questionsIds = Array.isArray(set.questionIds) ? set.questionIds : []
+    this.totalQuestions = toNumber(set.questionCount, list.length)
+    // In a wrong-only list the service numbers questions within the whole record; the answer state
+    // here is only shown, never handed in, so it follows the pages the student sees.
+    const wrongOnly = list.some((q) => q?.questionType === 'error')
+    const keyed = wrongOnly ? list.map((q, i) => ({ ...q, questionIndex: i })) : list
+    this.selectedAnswers = createAnswerEntries(keyed, this.isReview ? 'review' : 'practice')
+    this.preparedPages = list.map(() => false)
+    this.questions = list
+    const opening = this.currentQuestionIndex === WRONG_ONLY ? 0 : this.currentQuestionIndex
+    this.currentQuestionIndex = Math.max(0, Math.min(opening, list.length - 1))
+    // The page shown is prepared now; the others follow in slices that leave input free.
+    this.work.prepared = prepareQuestionSet(this.questions, (q, i) => this.prepareQuestion(q, i), {
+      first: this.currentQuestionIndex,
+      onError: (e, i) => this.ctx.log.warn(`question ${i} could not be prepared`, e),
+    })
+    this.work.measureTimer = setTimeout(() => this.measurePages(), MEASURE_DELAY_MS)
+  }
+
+  private prepareText(text: unknown): PreparedText {
+    return frozen(prepareQuestionText(text === undefined || text === null ? '' : String(text), this.work.md!))
+  }
+
+  private prepareQuestion(q: ShownQuestion, position: number): void {
+    q.questionDesc = this.prepareText(q.questionDesc)
+    if (q.analysis !== undefined && q.analysis !== null && q.analysis !== '') q.analysis = this.prepareText(q.analysis)
+    if (Array.isArray(q.options)) for (const o of q.options) o.label = this.prepareText(o.label)
+    this.preparedPages[position] = true
+  }
+
+  // ---- pages ---------------------------------------------------------------------------------
+
+  /** Shows page `position` (a swipe, the step, the answer sheet): the pager takes that page's height. */
+  goToQuestion(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
+    this.currentQuestionIndex = position
+    this.swiperHeight = pagerHeightFor(this.itemHeights, position)
+    this.work.prepared?.ensure(position)
+    this.work.prepared?.ensure(position + 1)
+  }
+
+  private onUpdateQuestionIndex(value: unknown): void {
+    this.goToQuestion(Math.trunc(toNumber(value, NaN)))
+  }
+
+  /** The view's way to measure every page's content height, in page order. */
+  setPageMeasurer(measure: (() => number[]) | null): void {
+    this.work.measure = measure
+  }
+
+  measurePages(): void {
+    this.work.measureTimer = null
+    const measure = this.work.measure
+    if (!measure) return
+    this.itemHeights = fitPageHeights(measure())
+    this.swiperHeight = pagerHeightFor(this.itemHeights, this.currentQuestionIndex)
+  }
+
+  /**
+   * The view saw a page change size (laid out, a picture arrived, a late text was typeset). Taken at
+   * once, so a long page is not cut off until the measurement, nor after it when a picture arrives.
+   */
+  pageResized(position: number, height: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
+    const fitted = fitPageHeight(height)
+    if (this.itemHeights[position] === fitted) return
+    this.itemHeights[position] = fitted
+    if (position === this.currentQuestionIndex) this.swiperHeight = fitted
+  }
+
+  // ---- answering -----------------------------------------------------------------------------
+
+  /** Practice: records the option at the shown position and steps on 200 ms later. */
+  chooseOption(option: ShownOption): void {
+    if (this.isReview) return
+    const position = this.currentQuestionIndex
+    const q = this.questions[position]
+    if (!q) return
+    recordOption(this.selectedAnswers, position, q, option)
+    if (position < this.totalQuestions - 1) this.scheduleStep()
+  }
+
+  // A change of mind within the delay moves on once, not once per tap.
+  private scheduleStep(): void {
+    if (this.work.stepTimer) clearTimeout(this.work.stepTimer)
+    this.work.stepTimer = setTimeout(() => {
+      this.work.stepTimer = null
+      // Counted from the page shown when it fires: a swipe in between still gets its step.
+      this.goToQuestion(Math.min(this.currentQuestionIndex + 1, this.questions.length - 1))
+    }, STEP_DELAY_MS)
+  }
+
+  /** Practice: every keystroke of a free-text answer. */
+  setAnswerText(text: string): void {
+    if (this.isReview || !this.questions[this.currentQuestionIndex]) return
+    setFreeText(this.selectedAnswers, this.currentQuestionIndex, text)
+  }
+
+  toggleCollect(): Promise<void> {
+    return this.flag('collect')
+  }
+
+  toggleDoubtful(): Promise<void> {
+    return this.flag('doubtful')
+  }
+
+  private async flag(type: FlagType): Promise<void> {
+    const position = this.currentQuestionIndex
+    if (!this.questions[position]) return
+    await questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
+  }
+
+  // ---- scratch pad ---------------------------------------------------------------------------
+
+  togglePopup(): void {
+    this.isOpenPopup = !this.isOpenPopup
+  }
+
+  closePopup(): void {
+    this.isOpenPopup = false
+  }
+
+  /** The view registers each question's board as it mounts (null when it goes). */
+  registerBoard(position: number, board: BoardHandle | null): void {
+    if (board) this.work.boards.set(position, board)
+    else this.work.boards.delete(position)
+  }
+
+  /** A canvas failure of a board, for the diagnostic log. */
+  logBoard(message: string): void {
+    this.ctx.log.warn(message)
+  }
+
+  retracement(): void {
+    this.onBoard('retracement')
+  }
+
+  clear(): void {
+    this.onBoard('clear')
+  }
+
+  private onBoard(op: 'retracement' | 'clear'): void {
+    const board = this.work.boards.get(this.currentQuestionIndex)
+    const fn = board?.[op]
+    if (typeof fn !== 'function') {
+      this.ctx.log.warn(`无法找到 drawingBoard 组件或 ${op} 方法`)
+      return
+    }
+    fn.call(board)
+  }
+
+  // ---- leaving -------------------------------------------------------------------------------
+
+  /** The back icon: practice asks first; review goes back at once. */
+  async goBack(): Promise<void> {
+    if (this.isReview) {
+      this.ctx.nav.back(1)
+      return
+    }
+    // A second back while the dialog is up must not stack another one (two yeses would close two screens).
+    if (this.work.asking) return
+    this.work.asking = true
+    const leave = await this.ctx.ui.confirm({ title: '提示', content: '你确定退出答题吗？', cancelText: '取消', confirmText: '确定' })
+    this.work.asking = false
+    if (!leave || this.work.closed) return
+    this.stopClock()
+    this.ctx.nav.back(1)
+  }
+
+  /** "交卷": the answer sheet opens above, with the answer state of this moment. */
+  goAnswerSheet(): void {
+    if (this.isReview) return
+    this.ctx.nav.open(
+      ANSWER_SHEET_PATH,
+      answerSheetQuery({
+        startTimestamp: this.startTimestamp,
+        category_id: this.category_id,
+        category_name: this.category_name,
+        totalQuestions: this.totalQuestions,
+        selectedAnswers: this.selectedAnswers,
+        questionIds: this.questionsIds,
+        past_year_paper_id: this.past_year_paper_id,
+      }),
+    )
+  }
+
+  private stopClock(): void {
+    this.work.stopTick?.()
+    this.work.stopTick = null
+  }
+}
