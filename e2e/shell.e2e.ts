@@ -4,6 +4,8 @@ import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import { DEMO_MOBILE, launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
 
+const tabBar = (page: import('playwright-core').Page) => page.locator('nav.tab-bar')
+
 let stack: Stack
 let browser: Browser
 
@@ -19,17 +21,17 @@ after(async () => {
 describe('shell', () => {
   it('opens on 课程 and switches between the three tabs', async () => {
     const { page, context, errors } = await openPhone(browser, stack)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('nav.tab-bar').getByRole('tab')
     assert.deepEqual(await tabs.allInnerTexts(), ['课程', '刷题', '个人中心'])
-    assert.equal(await page.getByRole('tab', { name: '课程' }).getAttribute('aria-selected'), 'true')
+    assert.equal(await tabBar(page).getByRole('tab', { name: '课程' }).getAttribute('aria-selected'), 'true')
     assert.equal(await screen(page).getAttribute('data-path'), 'pages/index/index')
     const bar = page.locator('nav.tab-bar')
     const box = await bar.boundingBox()
     assert.equal(Math.round(box!.height), 50)
     for (const [name, path] of [['刷题', 'pages/tiku/tiku'], ['个人中心', 'pages/my/my'], ['课程', 'pages/index/index']]) {
-      await page.getByRole('tab', { name }).click()
+      await tabBar(page).getByRole('tab', { name }).click()
       await screen(page, path).waitFor()
-      assert.equal(await page.getByRole('tab', { name }).getAttribute('aria-selected'), 'true')
+      assert.equal(await tabBar(page).getByRole('tab', { name }).getAttribute('aria-selected'), 'true')
     }
     assert.equal(new URL(page.url()).pathname, '/pages/index/index')
     await shot(page, 'shell-home')
@@ -51,13 +53,15 @@ describe('login', () => {
     await context.close()
   })
 
-  it('logs in by SMS code and returns to the screen below', async () => {
+  it('logs in by SMS code and returns to the screen below, which reloads', async () => {
     const { page, context, errors } = await openPhone(browser, stack)
-    await page.getByRole('tab', { name: '刷题' }).click()
-    await screen(page, 'pages/tiku/tiku').waitFor()
+    await tabBar(page).getByRole('tab', { name: '刷题' }).click()
+    const tiku = screen(page, 'pages/tiku/tiku')
+    await tiku.getByText('立即登录').click()
     await loginAs(page, { mode: 'sms' })
-    // The linked address put the login above tab 0: going back lands there, logged in.
-    await screen(page, 'pages/index/index').waitFor()
+    await tiku.waitFor()
+    // Logged in now, the question bank asks for a project.
+    await page.getByText('选择项目').first().waitFor()
     const token = await page.evaluate(() => localStorage.getItem('tolvane:access_token'))
     assert.ok(token && JSON.parse(token).length > 10)
     assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('tolvane:mobile')))!), DEMO_MOBILE)
