@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, UPLOAD_MAX_BYTES } from './app'
@@ -258,9 +259,17 @@ describe('bank routes', () => {
 })
 
 describe('route registration', () => {
+  const built: FastifyInstance[] = []
   function build(module: ServerModule): FastifyInstance {
-    return buildServer({ settings: testSettings(), db: openDatabase(':memory:'), modules: { app: [module], bank: [] } })
+    const settings = testSettings()
+    const app = buildServer({ settings, db: openDatabase(':memory:'), modules: { app: [module], bank: [] } })
+    built.push(app)
+    app.addHook('onClose', async () => fs.rmSync(settings.uploadsDir, { recursive: true, force: true }))
+    return app
   }
+  afterAll(async () => {
+    await Promise.allSettled(built.map((a) => a.close()))
+  })
 
   it.each([
     ['a non-public path without login', (app: FastifyInstance, ctx: ServerCtx) => appRoute(app, ctx, '/getLevel', { auth: false }, () => ok(1))],

@@ -1,5 +1,6 @@
 /** Helpers for server tests: a server on a fresh in-memory database, a movable clock, captured log lines. */
 import type Database from 'better-sqlite3'
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -21,7 +22,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     clientToken: TEST_CLIENT_TOKEN,
     demoPassword: TEST_PASSWORD,
     staticDir: path.join(os.tmpdir(), 'no-client-build-here'),
-    uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-')),
+    // Created by the server on the first upload, removed when the test server closes.
+    uploadsDir: path.join(os.tmpdir(), `tolvane-test-uploads-${randomUUID()}`),
     publicOrigin: 'http://school.test',
     ...overrides,
   }
