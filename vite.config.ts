@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { readSettings, SettingsError } from './src/app/settings'
+import { readSettings, SettingsError } from './src/app/settings.ts'
 
 /** The page's Content Security Policy: the app's own scripts, connections only to the configured hosts. */
 function contentSecurityPolicy(env: Record<string, string>): string {
