@@ -117,7 +117,7 @@ function expiryNote(grant: IssuedToken): string {
   )} 前有效。</p>`
 }
 
-interface PageSpec {
+interface PageDef {
   path: string
   kind: TokenKind
   title: string
@@ -129,7 +129,7 @@ interface PageSpec {
   render(ctx: ServerCtx, q: Record<string, string>, grant: IssuedToken, lesson: LessonInfo): string | { refusal: string }
 }
 
-const PAGES: PageSpec[] = [
+const PAGES: PageDef[] = [
   {
     path: VENDOR_ROOM_PAGE,
     kind: 'live',
@@ -210,26 +210,26 @@ const PAGES: PageSpec[] = [
 const QUERY_KEYS = ['room_id', 'user_number', 'user_name', 'user_role', 'user_avatar', 'sign', 'classid', 'token', 'privateDomainPrefix', 'vid']
 
 export function registerVendorPages(app: FastifyInstance, ctx: ServerCtx): void {
-  for (const spec of PAGES) {
-    app.get(spec.path, async (request, reply) => {
-      const refusedTitle = `无法打开${spec.title}`
+  for (const def of PAGES) {
+    app.get(def.path, async (request, reply) => {
+      const refusedTitle = `无法打开${def.title}`
       const q: Record<string, string> = {}
       for (const key of QUERY_KEYS) {
         const value = param(request.query, key)
         if (value === null) return refuse(reply, 400, refusedTitle, `参数 ${key} 无效`)
         q[key] = value
       }
-      for (const key of [spec.refKey, spec.tokenKey, ...spec.required]) {
+      for (const key of [def.refKey, def.tokenKey, ...def.required]) {
         if (q[key] === '') return refuse(reply, 400, refusedTitle, `缺少参数 ${key}`)
       }
-      const grant = checkToken(ctx, spec.kind, q[spec.refKey], q[spec.tokenKey])
+      const grant = checkToken(ctx, def.kind, q[def.refKey], q[def.tokenKey])
       const lesson = grant ? lessonOf(ctx, grant) : undefined
       if (!grant || !lesson) {
-        return refuse(reply, 403, refusedTitle, spec.kind === 'live' ? '签名无效或已过期' : '令牌无效或已过期')
+        return refuse(reply, 403, refusedTitle, def.kind === 'live' ? '签名无效或已过期' : '令牌无效或已过期')
       }
-      const html = spec.render(ctx, q, grant, lesson)
+      const html = def.render(ctx, q, grant, lesson)
       if (typeof html !== 'string') return refuse(reply, 403, refusedTitle, html.refusal)
-      return send(reply, 200, page(`${spec.title} · ${lesson.unit_name}`, html))
+      return send(reply, 200, page(`${def.title} · ${lesson.unit_name}`, html))
     })
   }
 }
