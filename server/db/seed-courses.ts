@@ -113,13 +113,13 @@ const GIFTS: Record<number, string[]> = {
   102: ['MPAcc复试面试指南.pdf'],
 }
 
-interface DocumentSpec {
+interface DocumentPlan {
   kind: DocumentKind
   /** Printed on the page (ASCII; the title in the metadata is the Chinese name). */
   lines: string[]
 }
 
-const DOCUMENTS: Record<string, DocumentSpec> = {
+const DOCUMENTS: Record<string, DocumentPlan> = {
   '数学基础第1讲讲义.pdf': {
     kind: 'pdf',
     lines: ['Lesson 1: Integers and real numbers', 'Tolvane demo handout', '1. Parity: odd + odd = even.', '2. |a| >= 0 for every real a.'],
@@ -170,22 +170,22 @@ const DOCUMENTS: Record<string, DocumentSpec> = {
   },
 }
 
-function buildDocument(name: string, spec: DocumentSpec, created: Date): Buffer {
+function buildDocument(name: string, doc: DocumentPlan, created: Date): Buffer {
   const title = name.replace(/\.[^.]+$/, '')
-  switch (spec.kind) {
+  switch (doc.kind) {
     case 'pdf':
-      return makePdf(title, spec.lines, created)
+      return makePdf(title, doc.lines, created)
     case 'docx':
-      return makeDocx(title, spec.lines, created)
+      return makeDocx(title, doc.lines, created)
     case 'xlsx':
       return makeXlsx(
         title,
         '速查表',
-        spec.lines.map((line) => line.split('|').map((cell) => (/^\d+$/.test(cell) ? Number(cell) : cell))),
+        doc.lines.map((line) => line.split('|').map((cell) => (/^\d+$/.test(cell) ? Number(cell) : cell))),
         created,
       )
     case 'txt':
-      return makeTxt(spec.lines)
+      return makeTxt(doc.lines)
   }
 }
 
@@ -222,9 +222,9 @@ export function seedCourses(db: Database.Database, ctx: SeedContext): void {
     'INSERT INTO documents (access_key, name, mime, content, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const documentIds = new Map<string, number>()
-  for (const [name, spec] of Object.entries(DOCUMENTS)) {
-    const content = buildDocument(name, spec, ctx.today)
-    const r = insertDocument.run(randomBytes(16).toString('hex'), name, MIME_TYPES[spec.kind], content, createdAt)
+  for (const [name, doc] of Object.entries(DOCUMENTS)) {
+    const content = buildDocument(name, doc, ctx.today)
+    const r = insertDocument.run(randomBytes(16).toString('hex'), name, MIME_TYPES[doc.kind], content, createdAt)
     documentIds.set(name, Number(r.lastInsertRowid))
   }
   const documentId = (name: string) => {
