@@ -1,22 +1,12 @@
 // Materials and downloads, the study calendar and the study progress in a phone-sized Chromium
 // against the demo server. Expectations are taken from the answers the screens received, so the
 // journeys hold whatever day the demo data was seeded on.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
+import type { Page, Response } from 'playwright-core'
+import { loginAs, screen, shot, useStack } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const app = useStack()
 
 interface Answer<T> {
   code: number | string
@@ -25,7 +15,7 @@ interface Answer<T> {
 
 /** Opens a screen by its address (above the course tab) and waits for it. */
 async function openAddress(page: Page, address: string): Promise<void> {
-  await page.goto(stack.origin + address)
+  await page.goto(app.stack.origin + address)
   await page.waitForSelector('#launch', { state: 'detached' })
   await screen(page, address.replace(/^\//, '').split('?')[0]).waitFor()
 }
@@ -54,7 +44,7 @@ const savedFileStart = (page: Page, path: string) =>
 
 /** Logs in on the course home and waits for it to choose the first course and subject. */
 async function loggedInPhone() {
-  const phone = await openPhone(browser, stack)
+  const phone = await app.open()
   // By password: a second SMS code for the same number within a minute is refused.
   await loginAs(phone.page, { mode: 'password' })
   const home = screen(phone.page, 'pages/index/index')

@@ -1,22 +1,12 @@
 // The course tab in a phone-sized Chromium against the demo server: login gating, the course
 // choice, today's strip, the catalogue, replays and search, and the road into the live classroom
 // and the players (the vendor's web pages, stood in for by the demo server).
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, screen, shot, useStack } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack(Number(process.env.E2E_PORT || 18801))
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const app = useStack()
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
@@ -33,7 +23,7 @@ function recordRequests(page: Page): string[] {
 
 /** Opens the app logged out, logs in from the course home's prompt, and waits for the catalogue. */
 async function loggedInHome(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const phone = await openPhone(browser, stack)
+  const phone = await app.open()
   const home = screen(phone.page, HOME)
   await home.getByText('立即登录才能查看～').waitFor()
   await home.getByRole('button', { name: '立即登录' }).click()
@@ -67,7 +57,7 @@ async function opensVendorPage(context: BrowserContext, tap: () => Promise<void>
 
 describe('course home', () => {
   it('an expired login opens the login screen, and after logging in again the course home reloads', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     // A token the server does not know, as after the server dropped the login.
     await page.evaluate(() => {
       localStorage.setItem('tolvane:access_token', JSON.stringify('0123456789abcdef-expired'))

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { demoClientEnv, demoServerEnv } from '../scripts/env.mjs'
 
@@ -178,4 +179,27 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS, `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/**
+ * One demo server and one Chromium for a journey file: started before its tests, closed after.
+ * `open()` gives each test a fresh phone on the app.
+ */
+export function useStack(): { open(address?: string): Promise<Phone>; readonly stack: Stack } {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+  return {
+    open: (address = '/') => openPhone(browser!, stack!, address),
+    get stack() {
+      return stack!
+    },
+  }
 }

@@ -1,9 +1,9 @@
 // The question bank home in a phone-sized Chromium against the demo server: the login gate, the
 // project pop-up, subjects and the category tree with its progress, expanding, switching project.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page, Response } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
+import type { Locator, Page, Response } from 'playwright-core'
+import { loginAs, screen, shot, useStack } from './harness'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -24,17 +24,7 @@ interface TreeAnswer {
   data: { subjects: Array<{ id: number; name: string }>; subject_id: number; subject_name: string; categoryList: Node[]; todayQuestionCount: number }
 }
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const app = useStack()
 
 interface WireQuestion {
   options: Array<{ value: string; label: string }> | ''
@@ -113,7 +103,7 @@ const requestedProject = (r: Response) => (r.request().postDataJSON() as { proje
 
 describe('question bank home', () => {
   it('logs in, chooses a project, shows subjects and the tree, expands a category and switches project', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     await page.getByRole('tab', { name: '刷题' }).click()
     const home = screen(page, HOME)
     await home.waitFor()
@@ -242,7 +232,7 @@ describe('question bank home', () => {
   })
 
   it('the subject bar switches subjects and hides the entry buttons by subject', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     await loginAs(page, { mode: 'password' })
     await page.getByRole('tab', { name: '刷题' }).click()
     const home = screen(page, HOME)
@@ -268,7 +258,7 @@ describe('question bank home', () => {
   })
 
   it('the report after a hand-in shows the stored record, goes back three screens, and the entry test variant leads on', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     await loginAs(page, { mode: 'password' })
     await page.getByRole('tab', { name: '刷题' }).click()
     const home = screen(page, HOME)

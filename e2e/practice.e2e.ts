@@ -2,10 +2,10 @@
 // home through the answering screen (every kind of question, the star, the scratch pad, the clock),
 // the answer sheet and the report, the analysis, and back home with the progress moved; the exits of
 // the answering screen; and the entry test that leads to the learning plan.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { loginAs, screen, shot, useStack } from './harness'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -26,23 +26,13 @@ interface WireSet {
   data: { questions: WireQuestion[]; questionIds: number[]; questionCount: number }
 }
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack(Number(process.env.E2E_PORT || 18804))
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const app = useStack()
 
 const path = (r: { url(): string }) => new URL(r.url()).pathname
 
 /** Logged in, on the practice tab with the first project chosen. */
 async function practiceHome(mode: 'sms' | 'password'): Promise<{ page: Page; context: BrowserContext; errors: string[]; home: Locator }> {
-  const { page, context, errors } = await openPhone(browser, stack)
+  const { page, context, errors } = await app.open()
   await loginAs(page, { mode })
   await page.getByRole('tab', { name: '刷题' }).click()
   const home = screen(page, HOME)

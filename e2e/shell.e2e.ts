@@ -1,26 +1,15 @@
 // The shell and the login road in a phone-sized Chromium against the demo server.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { DEMO_MOBILE, launchBrowser, loginAs, openPhone, screen, shot, startStack, type Stack } from './harness'
+import { DEMO_MOBILE, loginAs, screen, shot, useStack } from './harness'
 
 const tabBar = (page: import('playwright-core').Page) => page.locator('nav.tab-bar')
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const app = useStack()
 
 describe('shell', () => {
   it('opens on 课程 and switches between the three tabs', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     const tabs = page.locator('nav.tab-bar').getByRole('tab')
     assert.deepEqual(await tabs.allInnerTexts(), ['课程', '刷题', '个人中心'])
     assert.equal(await tabBar(page).getByRole('tab', { name: '课程' }).getAttribute('aria-selected'), 'true')
@@ -42,7 +31,7 @@ describe('shell', () => {
 
 describe('login', () => {
   it('opens by its address, above the course tab, and back returns to the course tab', async () => {
-    const { page, context } = await openPhone(browser, stack, '/pages/login/login')
+    const { page, context } = await app.open('/pages/login/login')
     const login = screen(page, 'pages/login/login')
     await login.waitFor()
     await login.getByRole('button', { name: '登 录' }).waitFor()
@@ -54,7 +43,7 @@ describe('login', () => {
   })
 
   it('logs in by SMS code and returns to the screen below, which reloads', async () => {
-    const { page, context, errors } = await openPhone(browser, stack)
+    const { page, context, errors } = await app.open()
     await tabBar(page).getByRole('tab', { name: '刷题' }).click()
     const tiku = screen(page, 'pages/tiku/tiku')
     await tiku.getByText('立即登录').click()
@@ -70,7 +59,7 @@ describe('login', () => {
   })
 
   it('logs in by password', async () => {
-    const { page, context } = await openPhone(browser, stack, '/pages/login/login')
+    const { page, context } = await app.open('/pages/login/login')
     await loginAs(page, { mode: 'password' })
     await screen(page, 'pages/index/index').waitFor()
     assert.ok(await page.evaluate(() => localStorage.getItem('tolvane:access_token')))
@@ -78,7 +67,7 @@ describe('login', () => {
   })
 
   it('shows the checks and a refused login shows the server message', async () => {
-    const { page, context } = await openPhone(browser, stack, '/pages/login/login')
+    const { page, context } = await app.open('/pages/login/login')
     const login = screen(page, 'pages/login/login')
     await login.getByRole('button', { name: '登 录' }).click()
     await page.getByText('请输入手机号', { exact: true }).last().waitFor()
@@ -97,7 +86,7 @@ describe('login', () => {
   })
 
   it('the agreement links open their pages in the web view titled 隐私协议', async () => {
-    const { page, context } = await openPhone(browser, stack, '/pages/login/login')
+    const { page, context } = await app.open('/pages/login/login')
     const login = screen(page, 'pages/login/login')
     for (const [link, heading] of [['《隐私协议》', 'Tolvane在职研隐私协议'], ['《用户协议》', 'Tolvane在职研用户服务协议']]) {
       await login.getByRole('button', { name: link }).click()
@@ -113,7 +102,7 @@ describe('login', () => {
   })
 
   it('the static user agreement opens by its address', async () => {
-    const { page, context } = await openPhone(browser, stack, '/pages/agreement/agreement')
+    const { page, context } = await app.open('/pages/agreement/agreement')
     const s = screen(page, 'pages/agreement/agreement')
     await s.getByRole('heading', { name: '一、服务内容' }).waitFor()
     assert.equal(await s.locator('.system-bar__title').innerText(), '用户协议')
