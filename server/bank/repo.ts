@@ -1,5 +1,6 @@
 // Reading the bank's tables: rows as stored, and the look-ups the routes share.
 import type Database from 'better-sqlite3'
+import type { RecordSummary } from './scoring'
 
 export interface SubjectRow {
   id: number
@@ -51,7 +52,8 @@ export interface PaperRow {
   base_do_count: number
 }
 
-export interface RecordRow {
+/** A stored exercise: what it was, when, and its scored summary. */
+export interface RecordRow extends RecordSummary {
   id: number
   student_id: number
   subject_id: number
@@ -63,13 +65,6 @@ export interface RecordRow {
   started_at: number
   submitted_at: string
   use_seconds: number
-  total: number
-  answered: number
-  correct: number
-  wrong: number
-  judged: number
-  accuracy: number
-  score: number
 }
 
 export interface RecordAnswerRow {
