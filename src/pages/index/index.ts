@@ -11,6 +11,7 @@ import type { StoreValue } from '@/utils/store'
 import type { DownloadRecord } from '@/components/materials/types'
 import * as catalogue from './catalogue'
 import type { LessonButton } from './lesson_row'
+import { listAreaHeight } from '@/utils/layout'
 
 /** What the view measures: the top edge of the list area and the height the screen may use. */
 export interface ListAreaLayout {
@@ -291,7 +292,7 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
   }
 
   updateScrollViewHeight(): void {
-    this.scrollViewHeight = Math.max(0, this.windowHeight - 10 - this.anchorTop)
+    this.scrollViewHeight = listAreaHeight(this.windowHeight, this.anchorTop, 10)
   }
 
   // The catalogue (its rules live in catalogue.ts).

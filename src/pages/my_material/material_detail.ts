@@ -4,6 +4,7 @@
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { fileIconOf, openSavedFile, shareSavedFile, sizeText } from '@/components/materials/files'
 import type { MaterialDetailEntry, SavedFileEntry } from '@/components/materials/types'
+import { listAreaHeight } from '@/utils/layout'
 
 /** The files of the query; bad or missing input gives none. */
 export function parseFiles(raw: string | undefined): SavedFileEntry[] {
@@ -40,7 +41,7 @@ export default class MaterialDetailModel implements ScreenModel {
   }
 
   updateScrollViewHeight(listTop: number): void {
-    this.scrollViewHeight = Math.max(0, this.ctx.platform.systemInfo().windowHeight - 10 - listTop)
+    this.scrollViewHeight = listAreaHeight(this.ctx.platform.systemInfo().windowHeight, listTop, 10)
   }
 
   async shareToWeChat(path: string): Promise<void> {

@@ -5,6 +5,7 @@ import { hasData, isCode, sameValue } from '@/utils/loose'
 import {
   DOWNLOAD_LIST_KEY, GIFT_LIST_KEY, downloadToSaved, hasFile, openSavedFile, pathOfFile, shareSavedFile,
 } from '@/components/materials/files'
+import { listAreaHeight } from '@/utils/layout'
 import type {
   DownloadRecord, DownloadTab, GiftDownloadRecord, GiftFileItem, Id, SubjectGroup,
 } from '@/components/materials/types'
@@ -56,7 +57,7 @@ export default class MyMaterialModel implements ScreenModel {
 
   /** The list fills the window below its top edge, less 10. */
   updateScrollViewHeight(listTop: number): void {
-    this.scrollViewHeight = Math.max(0, this.ctx.platform.systemInfo().windowHeight - 10 - listTop)
+    this.scrollViewHeight = listAreaHeight(this.ctx.platform.systemInfo().windowHeight, listTop, 10)
   }
 
   /** Makes a tab active; the gift pack is asked for again on every tap of its tab. */

@@ -7,6 +7,7 @@ import type { UnitItem } from '@/utils/course_types'
 import { dayText, dayTextOf, daysInMonth } from '@/utils/day'
 import { goToliveRoom } from '@/utils/baijiayun_live'
 import { hasData, isCode, messageOf, sameValue } from '@/utils/loose'
+import { listAreaHeight } from '@/utils/layout'
 
 export interface DayCell {
   year: number
@@ -72,7 +73,7 @@ export default class MyStudyCalendarModel implements ScreenModel {
 
   /** The lesson list fills the window below its top edge, less 25. */
   updateScrollViewHeight(listTop: number): void {
-    this.scrollViewHeight = Math.max(0, this.ctx.platform.systemInfo().windowHeight - 25 - listTop)
+    this.scrollViewHeight = listAreaHeight(this.ctx.platform.systemInfo().windowHeight, listTop, 25)
   }
 
   monthDay(year: number, month: number): DayCell[] {

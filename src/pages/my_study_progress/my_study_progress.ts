@@ -2,6 +2,7 @@
 // the live and replay attendance in minutes, and the recent lessons. Loaded once per opening.
 import type { AppContext, ScreenModel } from '@/app/context'
 import { hasData, isCode } from '@/utils/loose'
+import { listAreaHeight } from '@/utils/layout'
 
 export interface LearnRecord {
   name: string
@@ -38,7 +39,7 @@ export default class MyStudyProgressModel implements ScreenModel {
 
   /** The record list fills the window below its top edge, less 10. */
   updateScrollViewHeight(listTop: number): void {
-    this.scrollViewHeight = Math.max(0, this.ctx.platform.systemInfo().windowHeight - 10 - listTop)
+    this.scrollViewHeight = listAreaHeight(this.ctx.platform.systemInfo().windowHeight, listTop, 10)
   }
 
   async getUserLearList(): Promise<void> {
