@@ -4,7 +4,10 @@ import type { AppConfig } from '@/app/config'
 import type { Ui } from '@/app/ui'
 import type { Log } from '@/app/log'
 import type { Http } from '@/platform/types'
-import { isCode } from './loose'
+import { hasData, isCode } from './loose'
+import { BankContract, type BankBody, type BankData, type BankPath } from '@/contracts/bank'
+import { checkShape } from '@/contracts/check'
+import type { Endpoint } from '@/contracts/define'
 import { TIMEOUT_MS } from './app_api'
 
 /** The question-bank envelope. */
@@ -45,5 +48,24 @@ export class BankApiClient {
 
   post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<BankResponse<T>> {
     return this.request<T>(path, 'POST', body)
+  }
+
+  /**
+   * Posts to a contract path: the usable data of the contract's shape, or undefined for every
+   * failure, refusal or malformed answer (the question bank's failures show nothing). Never rejects.
+   */
+  async ask<P extends BankPath>(path: P, body: BankBody<P>): Promise<BankData<P> | undefined> {
+    let res: unknown
+    try {
+      res = await this.request(path, 'POST', body as Record<string, unknown>)
+    } catch {
+      return undefined
+    }
+    if (!hasData(res)) return undefined
+    if (!checkShape((BankContract as Record<string, Endpoint>)[path].data, res.data)) {
+      this.deps.log.warn(`bank service ${path} answered data of another shape`)
+      return undefined
+    }
+    return res.data as BankData<P>
   }
 }

@@ -5,7 +5,10 @@ import type { Ui } from '@/app/ui'
 import type { Log } from '@/app/log'
 import type { Http, PickedFile } from '@/platform/types'
 import type { LocalStore } from './store'
-import { isCode } from './loose'
+import { hasData, isCode, messageOf } from './loose'
+import { AppContract, type AppBody, type AppData, type AppPath } from '@/contracts/app'
+import { checkShape } from '@/contracts/check'
+import type { Endpoint } from '@/contracts/define'
 
 /** The app service envelope. `code` may arrive as a number or as text. */
 export interface ApiResponse<T = unknown> {
@@ -19,6 +22,22 @@ export interface Opener {
 }
 
 export const TIMEOUT_MS = 60000
+
+/**
+ * What became of one app-service call:
+ * - `data`: code 200 with usable data of the contract's shape;
+ * - `refused`: usable data with another code (the server's `message` is for the student);
+ * - `none`: a transport failure, an answer without usable data, or a malformed answer.
+ */
+export type AppOutcome<D> =
+  | { kind: 'data'; data: D; message: string }
+  | { kind: 'refused'; code: number | string; message: string }
+  | { kind: 'none' }
+
+export interface AskOptions {
+  /** A refusal's `message` as a toast without icon (default), or nothing. */
+  refusal?: 'toast' | 'silent'
+}
 
 const LOADING_PATHS = new Set(['/getUnitsList', '/getUserTurnList', '/calendarUnit', '/getLevel'])
 
@@ -65,6 +84,37 @@ export class AppApiClient {
 
   post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
     return this.request<T>(path, 'POST', body)
+  }
+
+  /**
+   * Posts to a contract path and sorts the answer (see AppOutcome). Nothing is shown; failures
+   * and malformed answers are logged. Never rejects.
+   */
+  async call<P extends AppPath>(path: P, body: AppBody<P>): Promise<AppOutcome<AppData<P>>> {
+    let res: unknown
+    try {
+      res = await this.request(path, 'POST', body as Record<string, unknown>)
+    } catch {
+      return { kind: 'none' }
+    }
+    if (!hasData(res)) return { kind: 'none' }
+    if (!isCode(res.code, 200)) return { kind: 'refused', code: res.code as number | string, message: messageOf(res) }
+    if (!checkShape((AppContract as Record<string, Endpoint>)[path].data, res.data)) {
+      this.deps.log.warn(`app service ${path} answered data of another shape`)
+      return { kind: 'none' }
+    }
+    return { kind: 'data', data: res.data as AppData<P>, message: messageOf(res) }
+  }
+
+  /**
+   * The usual rule of a screen's call: the usable data, or undefined after a failure (silent) or a
+   * refusal (its message as a toast unless `refusal: 'silent'`).
+   */
+  async ask<P extends AppPath>(path: P, body: AppBody<P>, opts: AskOptions = {}): Promise<AppData<P> | undefined> {
+    const out = await this.call(path, body)
+    if (out.kind === 'data') return out.data
+    if (out.kind === 'refused' && opts.refusal !== 'silent') this.deps.ui.toast(out.message)
+    return undefined
   }
 
   /** The avatar upload: one picture under "file", no token field, no loading indicator, no 401 rule. */

@@ -52,6 +52,12 @@ export class LocalStore {
     return String(this.read(key))
   }
 
+  /** An id as stored (number or text), for request fields that carry it as it came. */
+  readId(key: string): number | string {
+    const v = this.read(key)
+    return typeof v === 'boolean' ? String(v) : v
+  }
+
   write(key: string, value: StoreValue | null | undefined): void {
     // A server field that arrives as null or absent is stored as the empty text, never as "null".
     const v = value === null || value === undefined ? '' : value

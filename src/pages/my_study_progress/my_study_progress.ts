@@ -1,23 +1,11 @@
 // "学习记录": for the course chosen on the course home, the lessons learned, the learning time,
 // the live and replay attendance in minutes, and the recent lessons. Loaded once per opening.
 import type { AppContext, ScreenModel } from '@/app/context'
-import { hasData, isCode } from '@/utils/loose'
+import type { Static } from 'typebox/type'
+import type { LearnRecord as LearnRecordSchema } from '@/contracts/app/courses'
 import { listAreaHeight } from '@/utils/layout'
 
-export interface LearnRecord {
-  name: string
-  projectName: string
-  teacher: string
-  actual_listen_time: number | string
-}
-
-export interface LearnData {
-  learnCount?: number
-  learnTime?: number | string
-  liveTime?: number | string
-  playTime?: number | string
-  list?: LearnRecord[]
-}
+export type LearnRecord = Static<typeof LearnRecordSchema>
 
 export default class MyStudyProgressModel implements ScreenModel {
   product_name = ''
@@ -43,11 +31,8 @@ export default class MyStudyProgressModel implements ScreenModel {
   }
 
   async getUserLearList(): Promise<void> {
-    const res = await this.ctx.appApi
-      .post<LearnData>('/getUserLearList', { ucourse_id: this.ctx.store.read('course_id') })
-      .catch((e) => this.ctx.log.warn('getUserLearList failed', e))
-    if (!hasData<LearnData>(res) || !isCode(res.code, 200)) return
-    const d = res.data
+    const d = await this.ctx.appApi.ask('/getUserLearList', { ucourse_id: this.ctx.store.readId('course_id') }, { refusal: 'silent' })
+    if (!d) return
     this.learnCount = d.learnCount ?? 0
     this.learnTime = d.learnTime ?? ''
     this.liveTime = d.liveTime ?? ''
