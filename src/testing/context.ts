@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform, type ReplyScript } from '@/platf
 import type { SystemInfo } from '@/platform/types'
 import { AppApiClient } from '@/utils/app_api'
 import { BankApiClient } from '@/utils/api'
-import { LocalStore, type StoreValue } from '@/utils/store'
+import { LocalStore, type StoreKey, type StoreValue } from '@/utils/store'
 
 export const TEST_HOST = 'https://school.test'
 export const TEST_CLIENT_TOKEN = '0123456789abcdef0123456789abcdef'
@@ -99,7 +99,7 @@ export function createRecordingNav(): RecordingNav {
 
 export interface TestContextOptions {
   /** Store contents before the test. */
-  store?: Record<string, StoreValue>
+  store?: Partial<Record<StoreKey, StoreValue>>
   /** Logged in with this token (shorthand for store.access_token). */
   loggedIn?: boolean
   systemInfo?: Partial<SystemInfo>
@@ -137,7 +137,7 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
   const config = createAppConfig(settings, platform.systemInfo())
   const store = new LocalStore(platform.kv)
   if (opts.loggedIn) store.write('access_token', 'test-access-token')
-  for (const [k, v] of Object.entries(opts.store ?? {})) store.write(k, v)
+  for (const [k, v] of Object.entries(opts.store ?? {})) if (v !== undefined) store.write(k as StoreKey, v)
   const ui = createRecordingUi()
   const nav = createRecordingNav()
   const log = createMemoryLog()

@@ -36,7 +36,7 @@ function context(opts: TestContextOptions & { replies?: Record<string, unknown> 
 
 const paths = (ctx: TestContext) => ctx.platform.http.requests.map((r) => new URL(r.url).pathname.replace('/app/tolvane_app', ''))
 const storedChoice = (ctx: TestContext) =>
-  Object.fromEntries(['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'].map((k) => [k, ctx.store.read(k)]))
+  Object.fromEntries((['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'] as const).map((k) => [k, ctx.store.read(k)]))
 
 async function open(ctx: TestContext): Promise<CourseHomeModel> {
   const m = openScreen(CourseHomeModel, ctx)
