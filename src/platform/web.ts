@@ -315,6 +315,6 @@ export function createWebPlatform(): Platform {
         return { ok: true, value: undefined }
       },
     },
-    plugins: { get: () => null },
+    plugin: () => undefined,
   }
 }
