@@ -1,5 +1,6 @@
 // A whole AppContext of fakes for screen-model tests: fake platform with scripted service replies,
 // an in-memory store, and recorded toasts, dialogs, loading state and navigation.
+import { markRaw, reactive } from 'vue'
 import { createAppConfig } from '@/app/config'
 import { createEvents } from '@/app/events'
 import { createMemoryLog, type MemoryLog } from '@/app/log'
@@ -168,11 +169,16 @@ export async function flush(times = 30): Promise<void> {
 }
 
 /**
- * Creates a screen model as the navigator does (no reactivity needed in Node tests) and runs
- * onLoad and onShow.
+ * Creates a screen model as the navigator does: wrapped in `reactive()` before any moment runs, with
+ * a plain context, so `this` in every operation and callback is the proxy a view renders from.
  */
+export function createScreen<M extends object>(Model: new (ctx: AppContext) => M, ctx: AppContext): M {
+  return reactive(new Model(markRaw(ctx))) as M
+}
+
+/** createScreen, then onLoad with the query and onShow, as the navigator opens a screen. */
 export function openScreen<M extends ScreenModel>(Model: new (ctx: AppContext) => M, ctx: AppContext, query: Query = {}): M {
-  const m = new Model(ctx)
+  const m = createScreen(Model, ctx)
   void m.onLoad?.(query)
   void m.onShow?.()
   return m
