@@ -224,7 +224,14 @@ export async function shot(page: Page, name: string): Promise<string> {
  * `open()` gives each test a fresh phone on the app; after each test, whether it passed or not,
  * every phone it opened is closed and a page error fails the test.
  */
-export function useStack(): { open(address?: string): Promise<Phone>; readonly stack: Stack } {
+export interface PhoneOptions {
+  /** Storage to start with (for example a login saved from another phone). */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>
+  /** Runs on the new context before the app loads (routes, init scripts). */
+  prepare?(context: BrowserContext): Promise<void>
+}
+
+export function useStack(): { open(address?: string, options?: PhoneOptions): Promise<Phone>; readonly stack: Stack } {
   let stack: Stack | undefined
   let browser: Browser | undefined
   let phones: Phone[] = []
@@ -244,7 +251,11 @@ export function useStack(): { open(address?: string): Promise<Phone>; readonly s
     await stack?.close()
   })
   return {
-    open: async (address = '/') => openPhone(await browser!.newContext(PHONE), stack!, address, phones),
+    async open(address = '/', options: PhoneOptions = {}) {
+      const context = await browser!.newContext({ ...PHONE, storageState: options.storageState })
+      await options.prepare?.(context)
+      return openPhone(context, stack!, address, phones)
+    },
     get stack() {
       return stack!
     },
