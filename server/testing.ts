@@ -25,6 +25,9 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     // Created by the server on the first upload, removed when the test server closes.
     uploadsDir: path.join(os.tmpdir(), `tolvane-test-uploads-${randomUUID()}`),
     publicOrigin: 'http://school.test',
+    // The same hashing at a cost that keeps logins in tests fast.
+    scryptCost: 1024,
+    validateReplies: true,
     ...overrides,
   }
 }
