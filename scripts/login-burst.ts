@@ -1,12 +1,13 @@
 // Throughput of the demo server under a burst where one request in seven is a password login:
-// `node --import tsx scripts/login-burst.ts [wrong|right] [seconds]`. It starts the server on a
+// `node --import tsx scripts/login-burst.ts [wrong|right|none] [seconds]`. It starts the server on a
 // fresh in-memory database (PORT, default 8887), keeps 14 requests in flight, and prints requests
 // a second for the whole mix and for the other calls alone. "wrong" logins use a wrong password
 // for one student (the per-account slow-down applies), "right" ones the right password (every one
-// hashes). The other calls are "/getLevel" with a valid login.
+// hashes), "none" sends no logins at all (the reference). The other calls are "/getLevel" with a
+// valid login. Each of the 14 clients waits for its answer before it sends the next request.
 import { spawn } from 'node:child_process'
 
-const mode = process.argv[2] === 'right' ? 'right' : 'wrong'
+const mode = (['right', 'none'] as const).find((m) => m === process.argv[2]) ?? 'wrong'
 const seconds = Number(process.argv[3] ?? 5)
 const port = Number(process.env.PORT ?? 8887)
 const base = `http://127.0.0.1:${port}`
@@ -42,7 +43,7 @@ try {
   const end = Date.now() + seconds * 1000
   async function worker(): Promise<void> {
     while (Date.now() < end) {
-      if (n++ % 7 === 0) {
+      if (mode !== 'none' && n++ % 7 === 0) {
         await post('/login', { mobile: '13800138000', password: mode === 'right' ? password : 'not-the-password' })
       } else {
         await post('/getLevel', {}, bearer)
@@ -54,7 +55,7 @@ try {
   const started = Date.now()
   await Promise.all(Array.from({ length: 14 }, worker))
   const elapsed = (Date.now() - started) / 1000
-  console.log(`${mode} passwords: ${Math.round(total / elapsed)} requests/s in all, ${Math.round(others / elapsed)} /getLevel/s (${total} requests in ${elapsed.toFixed(1)} s)`)
+  console.log(`${mode === 'none' ? 'no' : mode} passwords: ${Math.round(total / elapsed)} requests/s in all, ${Math.round(others / elapsed)} /getLevel/s (${total} requests in ${elapsed.toFixed(1)} s)`)
 } finally {
   server.kill('SIGTERM')
 }

@@ -30,11 +30,15 @@ export function appPagePolicy(settings: Pick<ServerSettings, 'publicOrigin'>): s
 }
 
 export function securityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  let policy = { origin: '', text: '' }
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff')
     if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', REFERRER_POLICY)
-    // Read at answer time: the start script learns the bound port after the server is built.
-    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', appPagePolicy(settings))
+    if (!reply.hasHeader('content-security-policy')) {
+      // The origin is read at answer time: the start script learns the bound port after the build.
+      if (policy.origin !== settings.publicOrigin) policy = { origin: settings.publicOrigin, text: appPagePolicy(settings) }
+      reply.header('Content-Security-Policy', policy.text)
+    }
     return payload
   })
 }

@@ -51,6 +51,28 @@ describe('with a built client', () => {
     const res = await get('/storage/uploads/a.png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['content-security-policy']).not.toContain('frame-ancestors')
+  })
+
+  it.each(['/', '/pages/login/login', '/assets/app.js', '/storage/zx_static_img/placeholder.svg'])(
+    'serves %s unframeable, unsniffed and with a referrer policy',
+    async (url) => {
+      const res = await get(url)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toContain("object-src 'none'")
+      expect(policy).toContain(`connect-src 'self' ${s.settings.publicOrigin}`)
+    },
+  )
+
+  it('sends service answers and refusals unsniffed', async () => {
+    for (const url of ['/app/tolvane_app/login', '/qorvm/api/getProjects', '/app/tolvane_app/nope']) {
+      const res = await s.app.inject({ method: 'POST', url, payload: {} })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
   })
 
   it.each(['/assets/missing.js', '/favicon-nope.ico', '/.env', '/storage/uploads/../../etc/passwd', '/storage/zx_static_img/nope.png'])(
