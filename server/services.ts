@@ -72,9 +72,14 @@ export function fromContract<P extends TProperties, D extends TSchema, N extends
   return { body: Obj(properties) as TObject<Narrowed<P, N>>, data: entry.data }
 }
 
-/** The route's JSON schema: the declared fields and the client token, which every body carries. */
-function withToken(body: TObject | undefined): TObject {
-  return Obj({ ...(body?.properties ?? {}), token: Str() })
+/**
+ * The route's JSON schema: the declared fields and the client token, which every body carries.
+ * Fields a hook checks itself (the bank's `userID`) are left to the hook, so that its refusal holds.
+ */
+function withToken(body: TObject | undefined, checkedByHook: string[] = []): TObject {
+  const properties: TProperties = { ...(body?.properties ?? {}), token: Str() }
+  for (const name of checkedByHook) delete properties[name]
+  return Obj(properties)
 }
 
 /** Which reply key carries the service's status, and whether a reply is a success. */
@@ -281,7 +286,7 @@ export const bankService: FastifyPluginAsync<{ ctx: ServerCtx; modules: BankModu
     checkPath('bank', path)
     scope.post(
       BANK_PREFIX + path,
-      { schema: shape.body ? { body: withToken(shape.body) } : undefined, preValidation: [h.bankClientToken], preHandler },
+      { schema: shape.body ? { body: withToken(shape.body, ['userID']) } : undefined, preValidation: [h.bankClientToken], preHandler },
       async (request) => checkedReply(ctx, 'bank', request, shape.data, await run(request)),
     )
   }

@@ -11,10 +11,10 @@ import {
   studentFromRow,
   verifyPassword,
 } from '../auth'
-import * as T from 'typebox/type'
+import { AppContract } from '../../src/contracts/app'
 import { fail, ok, type ServerCtx } from '../http'
 import { Choice } from '../schema'
-import type { AppRoutes } from '../services'
+import { fromContract, type AppRoutes } from '../services'
 
 export const SMS_CODE_TYPES = ['login', 'register', 'pwd'] as const
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number]
@@ -92,7 +92,7 @@ export function consumeSmsCode(ctx: ServerCtx, mobile: string, type: SmsCodeType
 export function registerAccount(app: AppRoutes, ctx: ServerCtx): void {
   app.open(
     '/sendCode',
-    { body: T.Object({ mobile: T.String(), type: Choice(SMS_CODE_TYPES) }) },
+    fromContract(AppContract['/sendCode'], { type: Choice(SMS_CODE_TYPES) }),
     ({ body }) => {
       if (!isValidMobile(body.mobile)) return fail(INVALID_MOBILE)
       const refused = issueSmsCode(ctx, body.mobile, body.type)
@@ -103,7 +103,7 @@ export function registerAccount(app: AppRoutes, ctx: ServerCtx): void {
 
   app.open(
     '/login',
-    { body: T.Object({ mobile: T.String(), code: T.Optional(T.String()), password: T.Optional(T.String()) }) },
+    fromContract(AppContract['/login']),
     async ({ body }) => {
       const { mobile } = body
       const code = body.code ?? ''
@@ -147,7 +147,7 @@ export function registerAccount(app: AppRoutes, ctx: ServerCtx): void {
 
   app.student(
     '/updateUniId',
-    { body: T.Object({ uni_id: T.String({ minLength: 1, maxLength: 200 }) }) },
+    fromContract(AppContract['/updateUniId']),
     ({ body, student }) => {
       const uniId = body.uni_id.trim()
       if (uniId === '') return fail('参数 uni_id 不能为空')

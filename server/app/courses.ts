@@ -36,7 +36,9 @@ const NO_ROOM = '直播间不存在或无权访问'
 const id = T.Integer()
 // Vendor ids arrive as text or as numbers; they are compared as text.
 const vendorId = T.String({ minLength: 1, maxLength: 40 })
-const ucourseBody = T.Object({ ucourse_id: id })
+/** Where the contract takes an id as a whole number or its text, the server reads the number. */
+const ucourse = { ucourse_id: id }
+const C = AppContract
 
 type Scoped = { enrolment: Enrolment } | { refusal: AppReply }
 
@@ -60,7 +62,7 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
   registerMaterialFiles(app.fastify, ctx)
   registerVendorPages(app.fastify, ctx)
 
-  app.student('/getLevel', {}, ({ student }) => {
+  app.student('/getLevel', fromContract(C['/getLevel']), ({ student }) => {
     const courses = enrolmentsOf(ctx.db, student.id).map((e) => ({
       id: e.id,
       name: e.name,
@@ -72,7 +74,7 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     return ok(courses)
   })
 
-  app.student('/todayLive', { body: ucourseBody }, ({ body, student }) => {
+  app.student('/todayLive', fromContract(C['/todayLive'], ucourse), ({ body, student }) => {
     const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
     const rows = findUnits(ctx.db, student.id, 'courseDay', { ucourse: s.enrolment.id, day: storedDay(dayOf(ctx.now())) })
@@ -93,8 +95,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     )
   })
 
-  app.student('/getUserTurnList',
-    { body: T.Object({ ucourse_id: id, item_id: id }) },
+  app.student(
+    '/getUserTurnList',
+    fromContract(C['/getUserTurnList'], { ...ucourse, item_id: id }),
     ({ body, student }) => {
       // The screen takes data as its list whatever the code, so refusals here carry an empty list.
       const s = scope(ctx, student.id, body.ucourse_id)
@@ -109,15 +112,14 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/getUnitsList',
-    {
-      body: T.Object({
-        ucourse_id: id,
-        turn_ids: T.Array(id, { maxItems: 500 }),
-        type: Choice([1, 2]),
-        keyword: T.String({ maxLength: 50, default: '' }),
-      }),
-    },
+  app.student(
+    '/getUnitsList',
+    fromContract(C['/getUnitsList'], {
+      ...ucourse,
+      turn_ids: T.Array(id, { maxItems: 500 }),
+      type: Choice([1, 2]),
+      keyword: T.String({ maxLength: 50, default: '' }),
+    }),
     ({ body, student }) => {
       const s = scope(ctx, student.id, body.ucourse_id)
       if ('refusal' in s) return s.refusal
@@ -151,8 +153,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/getToken',
-    { body: T.Object({ room_id: vendorId, ucourse_id: id }) },
+  app.student(
+    '/getToken',
+    fromContract(C['/getToken'], { room_id: vendorId, ...ucourse }),
     ({ body, student }) => {
       // The number is any course of the student's (the calendar enters rooms of other courses
       // than the chosen one); the room must be in one of their courses.
@@ -172,8 +175,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/getPlayToken',
-    { body: T.Object({ room_id: vendorId }) },
+  app.student(
+    '/getPlayToken',
+    fromContract(C['/getPlayToken'], { room_id: vendorId }),
     ({ body, student }) => {
       const lesson = roomLesson(ctx, student.id, body.room_id)
       if (!lesson) return fail(NO_ROOM, 404)
@@ -189,8 +193,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/getDemandToken',
-    { body: T.Object({ video_id: vendorId }) },
+  app.student(
+    '/getDemandToken',
+    fromContract(C['/getDemandToken'], { video_id: vendorId }),
     ({ body, student }) => {
       const lesson = findUnits(ctx.db, student.id, 'video', { video: body.video_id })[0]
       if (!lesson) return fail('视频不存在或无权访问', 404)
@@ -205,8 +210,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/calendarUnit',
-    { body: T.Object({ start: T.String({ maxLength: 20 }), end: T.String({ maxLength: 20 }) }) },
+  app.student(
+    '/calendarUnit',
+    fromContract(C['/calendarUnit']),
     ({ body, student }) => {
       const start = parseDayText(body.start)
       if (!start) return fail('参数 start 不是有效的日期')
@@ -233,8 +239,9 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/listDoc',
-    { body: T.Object({ room_id: vendorId }) },
+  app.student(
+    '/listDoc',
+    fromContract(C['/listDoc'], { room_id: vendorId }),
     ({ body, student }) => {
       const lesson = roomLesson(ctx, student.id, body.room_id)
       if (!lesson) return fail(NO_ROOM, 404)
@@ -242,7 +249,7 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     },
   )
 
-  app.student('/getUserFile', { body: ucourseBody }, ({ body, student }) => {
+  app.student('/getUserFile', fromContract(C['/getUserFile'], ucourse), ({ body, student }) => {
     const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
     const rows = ctx.db
@@ -254,7 +261,7 @@ export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
     return ok(rows.map((r) => ({ ucourse_file: { id: r.id, name: r.name, file: materialUrl(ctx, r.access_key, r.name) } })))
   })
 
-  app.student('/getUserLearList', fromContract(AppContract['/getUserLearList'], { ucourse_id: id }), ({ body, student }) => {
+  app.student('/getUserLearList', fromContract(C['/getUserLearList'], ucourse), ({ body, student }) => {
     const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
     const attended = findUnits(ctx.db, student.id, 'courseAttended', { ucourse: s.enrolment.id }, 'recentFirst')

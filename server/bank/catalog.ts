@@ -3,7 +3,8 @@
 import type Database from 'better-sqlite3'
 import * as T from 'typebox/type'
 import { bankFail, bankOk, type ServerCtx, type Student } from '../http'
-import type { BankRoutes } from '../services'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import type { CategoryRow, SubjectRow } from './repo'
 
 /** The school keeps China Standard Time: "today" runs from midnight UTC+8. */
@@ -123,7 +124,7 @@ const ID_OR_NONE = T.Integer({ minimum: 0, default: 0 })
 export function registerCatalogRoutes(app: BankRoutes, ctx: ServerCtx): void {
   app.student(
     '/getProjects',
-    { body: T.Object({ mobile: MOBILE }) },
+    fromContract(BankContract['/getProjects'], { mobile: MOBILE }),
     ({ body, student }) => {
       if (!mobileMatches(student, body.mobile)) return bankFail('用户信息不匹配', 403)
       return bankOk({ projects: listProjects(ctx.db) })
@@ -132,7 +133,7 @@ export function registerCatalogRoutes(app: BankRoutes, ctx: ServerCtx): void {
 
   app.student(
     '/getTikuClassification',
-    { body: T.Object({ mobile: MOBILE, project_id: ID_OR_NONE, subject_id: ID_OR_NONE }) },
+    fromContract(BankContract['/getTikuClassification'], { mobile: MOBILE, project_id: ID_OR_NONE, subject_id: ID_OR_NONE }),
     ({ body, student }) => {
       if (!mobileMatches(student, body.mobile)) return bankFail('用户信息不匹配', 403)
       const projects = listProjects(ctx.db)

@@ -3,7 +3,8 @@
 import * as T from 'typebox/type'
 import { bankFail, bankOk, type ServerCtx } from '../http'
 import { Choice } from '../schema'
-import type { BankRoutes } from '../services'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import { publicUrl } from '../settings'
 import {
   findCategory,
@@ -129,7 +130,8 @@ export function buildQuestionSet(
 const ID = T.Integer({ minimum: 1 })
 const ID_OR_NONE = T.Integer({ minimum: 0, default: 0 })
 
-const GET_QUESTIONS_BODY = T.Object({
+// Where the contract takes an id as a whole number or its text, the server reads the number.
+const GET_QUESTIONS = fromContract(BankContract['/getQuestions'], {
   classification_id: T.Optional(T.Integer({ minimum: 0 })),
   subject_id: T.Optional(T.Integer({ minimum: 0 })),
   answer_question_record_id: ID_OR_NONE,
@@ -156,7 +158,7 @@ export function registerQuestionRoutes(app: BankRoutes, ctx: ServerCtx): void {
     return out
   }
 
-  app.student('/getQuestions', { body: GET_QUESTIONS_BODY }, ({ body, student }) => {
+  app.student('/getQuestions', GET_QUESTIONS, ({ body, student }) => {
     const studentId = student.id
     const scope = body.questionScope
     const classification = body.classification_id ?? 0
@@ -204,7 +206,7 @@ export function registerQuestionRoutes(app: BankRoutes, ctx: ServerCtx): void {
 
   app.student(
     '/questionCollect',
-    { body: T.Object({ questionID: ID, collect: Choice([0, 1]), type: Choice(['collect', 'doubtful']) }) },
+    fromContract(BankContract['/questionCollect'], { questionID: ID, collect: Choice([0, 1]), type: Choice(['collect', 'doubtful']) }),
     ({ body, student }) => {
       const exists = db.prepare('SELECT 1 FROM bank_questions WHERE id = ?').get(body.questionID)
       if (!exists) return bankFail('题目不存在', 404)

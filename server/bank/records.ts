@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3'
 import * as T from 'typebox/type'
 import { bankFail, bankOk, type BankReply, type ServerCtx } from '../http'
 import { OrNull } from '../schema'
-import type { BankRoutes } from '../services'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import {
   categorySubtree,
   findCategory,
@@ -187,7 +188,8 @@ export function recordDetail(db: Database.Database, record: RecordRow) {
   }
 }
 
-const SAVE_BODY = T.Object({
+// Where the contract takes an id as a whole number or its text, the server reads the number.
+const SAVE = fromContract(BankContract['/saveQuestionAnswerRecord'], {
   category_id: T.Integer({ minimum: 1 }),
   questionIds: T.Array(T.Integer({ minimum: 1 }), { minItems: 1, maxItems: MAX_RECORD_QUESTIONS }),
   selectedAnswers: T.Optional(
@@ -202,7 +204,7 @@ const SAVE_BODY = T.Object({
 })
 
 export function registerRecordRoutes(app: BankRoutes, ctx: ServerCtx): void {
-  app.student('/saveQuestionAnswerRecord', { body: SAVE_BODY }, ({ body, student }) => {
+  app.student('/saveQuestionAnswerRecord', SAVE, ({ body, student }) => {
     const saved = saveAnswerRecord(
       ctx.db,
       student.id,
@@ -221,7 +223,7 @@ export function registerRecordRoutes(app: BankRoutes, ctx: ServerCtx): void {
 
   app.student(
     '/getQuestionAnswerRecordDetail',
-    { body: T.Object({ answer_question_record_id: T.Integer({ minimum: 1 }) }) },
+    fromContract(BankContract['/getQuestionAnswerRecordDetail'], { answer_question_record_id: T.Integer({ minimum: 1 }) }),
     ({ body, student }) => {
       const record = findRecord(ctx.db, student.id, body.answer_question_record_id)
       if (!record) return bankFail('答题记录不存在', 404)
