@@ -222,6 +222,20 @@ describe('guessing defences', () => {
       expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
     })
 
+    it('counts guesses sent at once: four are checked, the rest meet the one-minute lock', async () => {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => tryPassword('wrong-one')))
+      expect(replies.filter((r) => r.code === 400)).toEqual([BAD, BAD, BAD, BAD])
+      expect(replies.filter((r) => r.code !== 400)).toEqual(Array.from({ length: 16 }, () => locked(1)))
+      s.advance(60_000)
+      expect((await tryPassword(TEST_PASSWORD)).code).toBe(200)
+    })
+
+    it('takes the right password as the fifth try', async () => {
+      await fail(4)
+      expect((await tryPassword(TEST_PASSWORD)).code).toBe(200)
+      expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
+    })
+
     it('doubles the lock for each wrong one after a lock, up to an hour', async () => {
       await fail(5)
       const seen = []

@@ -120,9 +120,11 @@ export function registerAccount(app: AppRoutes, ctx: ServerCtx): void {
       } else {
         const locked = passwordLock(ctx, mobile)
         if (locked) return fail(locked, 429)
+        // Counted as wrong before the hash is checked, so that guesses sent at once cannot all pass
+        // the lock while they hash; a right password then forgets it below.
+        const lockedNow = recordPasswordFailure(ctx, mobile)
         if (!row || !(await verifyPassword(password, row.password_hash))) {
-          const nowLocked = recordPasswordFailure(ctx, mobile)
-          return nowLocked ? fail(nowLocked, 429) : fail('手机号或密码错误')
+          return lockedNow ? fail(lockedNow, 429) : fail('手机号或密码错误')
         }
       }
       clearPasswordFailures(ctx, mobile)
