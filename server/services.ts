@@ -120,7 +120,8 @@ function bodyField(request: FastifyRequest, name: string): unknown {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>)[name] : undefined
 }
 
-function bearerToken(request: FastifyRequest): string {
+/** The bearer token of the request ('' without one); "/logout" ends the session it names. */
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return m ? m[1] : ''
