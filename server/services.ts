@@ -82,7 +82,7 @@ function withToken(body: TObject | undefined, checkedByHook: string[] = []): TOb
   return Obj(properties)
 }
 
-/** Which reply key carries the service's status, and whether a reply is a success. */
+/** The reply key that carries the service's status. */
 const STATUS_KEY: Record<Service, 'code' | 'status'> = { app: 'code', bank: 'status' }
 
 /**
@@ -103,7 +103,8 @@ function checkedReply(
     return refusal(service, '服务器内部错误，请稍后再试', 500)
   }
   const reply = result as AppReply | BankReply
-  if (ctx.settings.validateReplies && data && (reply as Record<string, unknown>)[key] === 200) {
+  const status = 'code' in reply ? reply.code : reply.status
+  if (ctx.settings.validateReplies && data && status === 200) {
     if (!Value.Check(data, reply.data)) {
       const first = [...Value.Errors(data, reply.data)][0]
       request.log.error({ path: request.url, mismatch: first }, 'reply does not match its contract')
