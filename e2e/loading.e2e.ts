@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { loginByAddress, screen, useStack } from './harness'
+import { loginByAddress, screen, shot, useStack } from './harness'
 
 const app = useStack()
 
@@ -25,6 +25,7 @@ describe('a request that never answers', () => {
     const calendar = screen(page, 'pages/my_study_calendar/my_study_calendar')
     await calendar.waitFor()
     await loadingShown(page)
+    await shot(page, 'loading-hung-request')
     await calendar.getByRole('button', { name: '返回' }).click()
     await screen(page, 'pages/index/index').waitFor()
     assert.equal(await calendar.count(), 0)
