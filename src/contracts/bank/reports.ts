@@ -1,4 +1,36 @@
-// Paths of this area: request fields and reply data.
-import type { Endpoint } from '../define'
+// Paths of the reports: the exercise records by month and the wrong-question report.
+// Every body names the student by `userID`.
+import * as T from 'typebox/type'
+import { endpoint, Id, Maybe, Num, SentId, type Endpoint } from '../define'
 
-export const paths = {} satisfies Record<string, Endpoint>
+const student = { userID: SentId }
+
+/** One finished run in the records list; `id` is its answer record. */
+export const ExerciseRun = T.Object({ id: Id, title: T.String(), time: T.String(), sub_title: Maybe(T.String()) })
+
+/** The runs of one month, with the questions answered in it and their accuracy in percent. */
+export const MonthGroup = T.Object({
+  month: T.String(),
+  total_count: Num,
+  accuracy: Num,
+  records: Maybe(T.Array(ExerciseRun)),
+})
+
+/** A knowledge point the student fails at: its wrong-answer rate in percent and its wrong questions. */
+export const ErrorPoint = T.Object({ title: T.String(), errorRate: Num, errorNum: Num })
+
+export const paths = {
+  '/getTikuDoExerciseRecord': endpoint(
+    T.Object({ ...student, subject_id: SentId }),
+    T.Object({ list: T.Array(MonthGroup) }),
+  ),
+  '/getWrongQuestionReport': endpoint(
+    T.Object({ ...student, subject_id: SentId }),
+    T.Object({
+      total_count: Num,
+      error_count: Num,
+      error_do_count: Num,
+      errorPoints: T.Array(ErrorPoint),
+    }),
+  ),
+} satisfies Record<string, Endpoint>
