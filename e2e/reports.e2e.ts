@@ -129,3 +129,48 @@ describe('exercise records', () => {
     assert.equal(askedAgain, 0)
   })
 })
+
+interface ReportAnswer {
+  status: number
+  data: { total_count: number; error_count: number; error_do_count: number; errorPoints: Array<{ title: string; errorRate: number; errorNum: number }> }
+}
+
+describe('wrong-question report', () => {
+  it('shows the figures and every ranked point, tags on the first three only, and goes back', async () => {
+    const { page } = await app.open()
+    // By password: the other journey of this file asked for this number's SMS code a moment ago.
+    await loginByAddress(page, { mode: 'password' })
+    const asked = page.waitForResponse(endsWith('/getWrongQuestionReport'))
+    await page.goto(new URL('/pages/tiku/wrong_question_report?subject_name=' + encodeURIComponent('数学') + '&subject_id=62', page.url()).href)
+    const body = (await (await asked).json()) as ReportAnswer
+    assert.equal(body.status, 200)
+    const d = body.data
+    assert.ok(d.errorPoints.length >= 12, 'the seeded student fails at a dozen points or more')
+
+    const s = screen(page, 'pages/tiku/wrong_question_report')
+    await s.getByRole('heading', { name: '数学错题报告' }).waitFor()
+    const figures = s.locator('.wr__figure')
+    await figures.first().getByText(String(d.total_count), { exact: true }).waitFor()
+    assert.deepEqual(
+      (await figures.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
+      [`${d.total_count} 做题总数`, `${d.error_count} 错题总数`, `${d.error_do_count} 错题练习`],
+    )
+    await s.getByRole('heading', { name: '我的易错考点 TOP 10' }).waitFor()
+    const cards = s.locator('.wr__point')
+    assert.equal(await cards.count(), d.errorPoints.length)
+    const colours = ['rgb(255, 87, 51)', 'rgb(255, 195, 0)', 'rgb(51, 153, 255)']
+    for (const [i, p] of d.errorPoints.entries()) {
+      const card = cards.nth(i)
+      assert.equal((await card.locator('.wr__title').innerText()).trim(), p.title)
+      assert.equal((await card.locator('.wr__line').innerText()).replace(/\s+/g, ' ').trim(), `错题率${p.errorRate} % | 错题数${p.errorNum} 道`)
+      const tag = card.getByRole('img', { name: `第${i + 1}名` })
+      if (i < 3) {
+        assert.equal((await tag.innerText()).trim(), String(i + 1))
+        assert.equal(await tag.evaluate((el) => getComputedStyle(el).backgroundColor), colours[i])
+      } else assert.equal(await card.locator('.wr__rank').count(), 0)
+    }
+    await shot(page, 'wrong-question-report')
+    await s.getByRole('button', { name: '返回' }).click()
+    await s.waitFor({ state: 'detached' })
+  })
+})
