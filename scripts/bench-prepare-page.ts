@@ -1,6 +1,7 @@
-// Bundled for Chromium by the question benchmark: preparing texts as the answering screen does
-// (parse, typeset, convert, sanitize for display) and the bare cost of the two libraries on the
-// same texts (markdown-it rendering with KaTeX typesetting every formula), with fresh caches per call.
+// Bundled for Chromium by the question benchmark: preparing texts as the answering screen prepares a
+// set (unescape, parse, typeset, convert to nodes) and the bare cost of the two libraries on the same
+// texts (markdown-it rendering with KaTeX typesetting every formula), with fresh caches per call; and,
+// apart, sanitizing the prepared texts for display, which happens for the pages shown only.
 import katex from 'katex'
 import MarkdownItCtor from 'markdown-it'
 import type { StateInline } from 'markdown-it'
@@ -46,15 +47,27 @@ function bare(texts: string[]): number {
   return spent
 }
 
-/** Milliseconds to prepare every text and sanitize it for display, as a page of the screen does. */
+/** Milliseconds to prepare every text, as the answering screen prepares a set. */
 function prepare(texts: string[]): number {
   const t = performance.now()
   const md = createQuestionParser()
   let size = 0
-  for (const text of texts) size += preparedToSafeHtml(prepareQuestionText(text, md)).length
+  for (const text of texts) size += prepareQuestionText(text, md).length
   const spent = performance.now() - t
   if (size === 0) throw new Error('nothing prepared')
   return spent
 }
 
-Object.assign(window, { tolvanePrepareBench: { bare, prepare } })
+/** Milliseconds to sanitize the prepared texts for display, as the rich-text view does when a page shows. */
+function sanitize(texts: string[]): number {
+  const md = createQuestionParser()
+  const prepared = texts.map((text) => prepareQuestionText(text, md))
+  const t = performance.now()
+  let size = 0
+  for (const p of prepared) size += preparedToSafeHtml(p).length
+  const spent = performance.now() - t
+  if (size === 0) throw new Error('nothing sanitized')
+  return spent
+}
+
+Object.assign(window, { tolvanePrepareBench: { bare, prepare, sanitize } })

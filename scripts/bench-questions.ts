@@ -170,7 +170,7 @@ async function pageTurns(context: BrowserContext, stack: Stack, size: number, of
 }
 
 /** The preparation page bundled for the browser: one IIFE script. */
-async function preparationScript(): Promise<string> {
+export async function preparationScript(): Promise<string> {
   const out = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'))
   try {
     await build({
@@ -192,11 +192,11 @@ async function preparationScript(): Promise<string> {
 }
 
 interface Bench {
-  tolvanePrepareBench: { bare(texts: string[]): number; prepare(texts: string[]): number }
+  tolvanePrepareBench: { bare(texts: string[]): number; prepare(texts: string[]): number; sanitize(texts: string[]): number }
 }
 
 /** Preparing against the bare libraries, on the same fresh texts, in alternating order. */
-async function preparation(browser: Browser, runs: number): Promise<{ ratio: number; bare: number; prepare: number; texts: number }> {
+export async function preparation(browser: Browser, runs: number): Promise<{ ratio: number; bare: number; prepare: number; sanitize: number; texts: number }> {
   const script = await preparationScript()
   const context = await browser.newContext()
   const page = await context.newPage()
@@ -206,7 +206,11 @@ async function preparation(browser: Browser, runs: number): Promise<{ ratio: num
   // Warm the JIT and KaTeX's tables so neither side pays for them.
   await page.evaluate((texts) => {
     const b = (window as unknown as Bench).tolvanePrepareBench
-    for (let i = 0; i < 3; i++) b.bare(texts), b.prepare(texts)
+    for (let i = 0; i < 3; i++) {
+      b.bare(texts)
+      b.prepare(texts)
+      b.sanitize(texts)
+    }
   }, textsOf(size, 50_000))
   const ratios: number[] = []
   const bares: number[] = []
@@ -229,8 +233,13 @@ async function preparation(browser: Browser, runs: number): Promise<{ ratio: num
     prepares.push(prepare)
     ratios.push(prepare / bare)
   }
+  const sanitizes: number[] = []
+  for (let r = 0; r < runs; r++) {
+    const texts = textsOf(size, 80_000 + r * size)
+    sanitizes.push(await page.evaluate((texts) => (window as unknown as Bench).tolvanePrepareBench.sanitize(texts), texts))
+  }
   await context.close()
-  return { ratio: median(ratios), bare: median(bares), prepare: median(prepares), texts: textsOf(size, 0).length }
+  return { ratio: median(ratios), bare: median(bares), prepare: median(prepares), sanitize: median(sanitizes), texts: textsOf(size, 0).length }
 }
 
 export async function runQuestionBench(): Promise<string> {
@@ -280,6 +289,9 @@ export async function runQuestionBench(): Promise<string> {
       `| longest task during 30 page turns (40 and 200 questions) | ${longest ? f2(longest) + ' ms' : 'none over 50 ms'} (200: ${turns[200].map((t) => t.longTasks).join('/')} long tasks; 40: ${turns[40].map((t) => t.longTasks).join('/')}) | no task over 50 ms | ${verdict(longest <= 50)} |`,
       `| dropped frames over 30 page turns, 200 against 40 | ${f2(dropRatio)}× (200: ${d200} frames, ${(dropRate(turns[200]) * 100).toFixed(1)} %; 40: ${d40} frames, ${(dropRate(turns[40]) * 100).toFixed(1)} %; median of 3) | ≤ 1.5× | ${verdict(dropRatio <= 1.5)} |`,
       `| preparing ${prep.texts} texts against markdown-it + KaTeX alone | ${f2(prep.ratio)}× (${f2(prep.prepare)} ms against ${f2(prep.bare)} ms, median of 9) | ≤ 1.3× | ${verdict(prep.ratio <= 1.3)} |`,
+      '',
+      `Not a goal, for reading the figures: sanitizing the same ${prep.texts} prepared texts for display takes ${f2(prep.sanitize)} ms`,
+      '(median of 9); it happens as a page enters the pager\'s window, once per text, and counts in the page-turn figures.',
     ]
     return lines.join('\n')
   } finally {

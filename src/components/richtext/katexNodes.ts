@@ -20,13 +20,17 @@ export function decodeEntities(text: string): string {
 }
 
 const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9:-]*$/
-const ATTR = /\s+([^\s=/>"]+)(?:="([^"]*)")?/y
+/** Element names already found well-formed. */
+const knownNames = new Set<string>()
+
+/** Space, tab, line feed, form feed, carriage return. */
+const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 12 || c === 13
 
 /**
  * Parses the well-formed markup KaTeX writes (double-quoted attributes, escaped texts and attribute
  * values, explicit end tags or "/>") into nodes. Anything else is refused with an error rather than
- * guessed at. A hand scanner: this runs for every formula and a regular-expression tokenizer cost as
- * much as KaTeX itself.
+ * guessed at. A hand scanner of indexOf and character codes: this runs for every formula, and a
+ * regular-expression tokenizer cost as much as KaTeX itself.
  */
 export function markupToNodes(markup: string): RichTextNode[] {
   const root: RichTextNode[] = []
@@ -56,21 +60,39 @@ export function markupToNodes(markup: string): RichTextNode[] {
     let end = gt
     const selfClosing = markup.charCodeAt(gt - 1) === 47
     if (selfClosing) end--
-    let nameEnd = lt + 1
-    while (nameEnd < end && !/\s/.test(markup[nameEnd])) nameEnd++
-    const name = markup.slice(lt + 1, nameEnd).toLowerCase()
-    if (!TAG_NAME.test(name)) throw new Error(`bad tag name at ${lt}`)
-    const attrs: Record<string, string> = {}
-    let pos = nameEnd
+    let pos = lt + 1
+    let upper = false
     while (pos < end) {
-      ATTR.lastIndex = pos
-      const m = ATTR.exec(markup)
-      if (!m || ATTR.lastIndex > end) {
-        if (markup.slice(pos, end).trim() === '') break
-        throw new Error(`bad attribute at ${pos}`)
+      const c = markup.charCodeAt(pos)
+      if (isSpace(c)) break
+      if (c >= 65 && c <= 90) upper = true
+      pos++
+    }
+    // KaTeX writes lower-case names; the pattern is checked once per distinct name.
+    const raw = markup.slice(lt + 1, pos)
+    const name = upper ? raw.toLowerCase() : raw
+    if (!knownNames.has(name)) {
+      if (!TAG_NAME.test(name)) throw new Error(`bad tag name at ${lt}`)
+      if (knownNames.size < 200) knownNames.add(name)
+    }
+    const attrs: Record<string, string> = {}
+    for (;;) {
+      while (pos < end && isSpace(markup.charCodeAt(pos))) pos++
+      if (pos >= end) break
+      const nameStart = pos
+      let c = markup.charCodeAt(pos)
+      while (pos < end && !isSpace(c) && c !== 61 /* = */ && c !== 34 /* " */ && c !== 47) c = markup.charCodeAt(++pos)
+      if (pos === nameStart) throw new Error(`bad attribute at ${pos}`)
+      const attr = markup.slice(nameStart, pos)
+      if (c !== 61) {
+        attrs[attr] = ''
+        continue
       }
-      attrs[m[1]] = m[2] === undefined ? '' : decodeEntities(m[2])
-      pos = ATTR.lastIndex
+      if (markup.charCodeAt(pos + 1) !== 34) throw new Error(`bad attribute at ${pos}`)
+      const close = markup.indexOf('"', pos + 2)
+      if (close < 0 || close >= end) throw new Error(`bad attribute at ${pos}`)
+      attrs[attr] = decodeEntities(markup.slice(pos + 2, close))
+      pos = close + 1
     }
     const element: RichTextElement = { name, attrs }
     list.push(element)
