@@ -39,8 +39,9 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
     if (only.length && !only.includes(file)) return
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
     await page.evaluate(() => document.fonts.ready)
-    // Pop-ups sliding in and the today strip turning: wait until every transition has ended.
-    await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)))
+    // Pop-ups sliding or fading in, the today strip turning: wait until every finite animation has
+    // ended (spinners run forever).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
     await page.screenshot({ path: path.join(dir, file + '.png') })
   }
   const go = async (address: string) => {
