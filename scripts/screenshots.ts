@@ -4,7 +4,7 @@
 // E2E_PORT picks the server's port, as for the journeys.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, loginAs, screen, startStack, type Stack } from '../e2e/harness'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
