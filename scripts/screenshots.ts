@@ -32,9 +32,13 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
     timezoneId: 'Asia/Shanghai',
     colorScheme: v.dark ? 'dark' : 'light',
   })
-  // A larger browser text size: the root font size every rem follows.
-  if (v.text !== 1) await context.addInitScript(`document.documentElement.style.fontSize = '${v.text * 100}%'`)
   const page = await context.newPage()
+  // A larger browser text size (the browser's own setting, which the root size and every rem follow).
+  if (v.text !== 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * v.text), fixed: Math.round(13 * v.text) } })
+  }
   const snap = async (file: string) => {
     if (only.length && !only.includes(file)) return
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
