@@ -75,7 +75,7 @@ const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
  * with its formulas typeset, every animation frame and every long task. Plain script text: the
  * TypeScript loader would add helpers to a serialized function that the page does not have.
  */
-export const probe = `(() => {
+const probe = `(() => {
   const frames = []
   const longTasks = []
   const b = (window.__bench = { replyAt: 0, visibleAt: 0, frames, longTasks })
@@ -170,7 +170,7 @@ async function pageTurns(context: BrowserContext, stack: Stack, size: number, of
 }
 
 /** The preparation page bundled for the browser: one IIFE script. */
-export async function preparationScript(): Promise<string> {
+async function preparationScript(): Promise<string> {
   const out = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'))
   try {
     await build({
@@ -196,7 +196,7 @@ interface Bench {
 }
 
 /** Preparing against the bare libraries, on the same fresh texts, in alternating order. */
-export async function preparation(browser: Browser, runs: number): Promise<{ ratio: number; bare: number; prepare: number; sanitize: number; texts: number }> {
+async function preparation(browser: Browser, runs: number): Promise<{ ratio: number; bare: number; prepare: number; sanitize: number; texts: number }> {
   const script = await preparationScript()
   const context = await browser.newContext()
   const page = await context.newPage()
