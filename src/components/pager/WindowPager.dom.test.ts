@@ -37,12 +37,18 @@ describe('WindowPager', () => {
     await w.setProps({ index: 450 })
     expect(rendered(w)).toEqual([449, 450, 451])
     const track = w.find('.wp__track')
-    expect(track.attributes('style')).toContain('-45000%')
+    expect((track.element as HTMLElement).style.transform).toContain('-45000%')
     expect(track.classes()).not.toContain('wp__track--sliding')
-    // A step to a neighbour slides.
+    // A step to a neighbour slides; the page entering the window mounts once the slide has ended.
     await w.setProps({ index: 451 })
-    expect(rendered(w)).toEqual([450, 451, 452])
     expect(w.find('.wp__track').classes()).toContain('wp__track--sliding')
+    expect(rendered(w)).toEqual([449, 450, 451])
+    const end = new Event('transitionend')
+    Object.defineProperty(end, 'propertyName', { value: 'transform' })
+    w.find('.wp__track').element.dispatchEvent(end)
+    await nextTick()
+    expect(rendered(w)).toEqual([450, 451, 452])
+    expect(w.find('.wp__track').classes()).not.toContain('wp__track--sliding')
   })
 
   it('takes the height it is given, else the measured height of the page shown', async () => {
