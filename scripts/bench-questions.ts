@@ -12,9 +12,19 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
-import { launchBrowser, loginAs, openPhone, startStack, type Stack } from '../e2e/harness'
+import { launchBrowser, loginByAddress, startStack, type Stack } from '../e2e/harness'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
+/** The journeys' phone: 390 × 844, touch, a phone's user agent. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Tolvane Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
 const ANSWER = '/pages/tiku/answer_questions/answer_questions'
 
 // ---- generated question sets ----
@@ -247,10 +257,13 @@ export async function runQuestionBench(): Promise<string> {
   const stack = await startStack(port)
   const browser = await launchBrowser()
   try {
-    // One login; every page of the run opens in the same phone.
-    const phone = await openPhone(browser, stack)
-    await loginAs(phone.page)
-    const context = phone.context
+    // One phone, logged in once; every page of the run opens in it.
+    const context = await browser.newContext(PHONE)
+    const first = await context.newPage()
+    await first.goto(stack.origin + '/')
+    await first.waitForSelector('#launch', { state: 'detached' })
+    await loginByAddress(first)
+    await first.close()
 
     // 1. First question: interleaved, after one warm-up of each size.
     await firstQuestion(context, stack, 10, 0)

@@ -11,25 +11,26 @@ function pager(props: Record<string, unknown>) {
   })
 }
 
-const rendered = (w: ReturnType<typeof pager>) => w.findAll('.wp__page:not(.wp__page--far)').map((p) => Number(p.attributes('data-page')))
+const rendered = (w: ReturnType<typeof pager>) => w.findAll('.wp__page').map((p) => Number(p.attributes('data-page')))
 
 describe('WindowPager', () => {
-  it('renders the page shown and its neighbours; every other page is an empty placeholder of its height', () => {
+  it('renders the page shown and its neighbours, each at its place; the other pages have no DOM and stand in by their height', async () => {
     const heights: number[] = []
     heights[60] = 1500
     const w = pager({ count: 200, index: 57, heights })
     expect(rendered(w)).toEqual([56, 57, 58])
-    expect(w.findAll('.wp__page')).toHaveLength(200)
     expect(w.findAll('p').map((p) => p.text())).toEqual(['page 56', 'page 57', 'page 58'])
     expect(w.find('.now').text()).toBe('page 57')
-    const far = w.find('[data-page="60"]')
-    expect(far.classes()).toContain('wp__page--far')
-    expect(far.element.childNodes).toHaveLength(0)
-    expect(far.attributes('style')).toContain('height: 1500px')
-    expect(w.find('[data-page="0"]').attributes('style')).toContain('height: 700px')
+    expect((w.find('[data-page="58"]').element as HTMLElement).style.left).toBe('5800%')
+    expect(w.find('[data-page="60"]').exists()).toBe(false)
     // Only the page shown takes input; the neighbours are inert until they are shown.
     expect(w.find('[data-page="57"]').attributes('inert')).toBeUndefined()
     expect(w.find('[data-page="58"]').attributes('inert')).toBeDefined()
+    // A page out of the window is shown at its measured height at once, or at the least before it was measured.
+    expect(w.find('.wp').attributes('style')).toContain('height: 700px')
+    await w.setProps({ index: 60 })
+    expect(w.find('.wp').attributes('style')).toContain('height: 1500px')
+    expect(rendered(w)).toEqual([59, 60, 61])
   })
 
   it('a jump far away renders the target and its neighbours at once, without sliding over the pages between', async () => {

@@ -1,6 +1,6 @@
-// Which pages of a pager are rendered: a window around the page shown. Pages outside it are empty
-// placeholders of their last measured height, so a long set costs the DOM, paint and hit-testing of
-// a few pages only, and a page that comes back into the window takes its known height at once.
+// Which pages of a pager are rendered: a window around the page shown. Pages outside it have no DOM
+// and stand in only by their last measured height, so a long set costs the DOM, paint and
+// hit-testing of a few pages only, and a page shown again takes its known height at once.
 
 /** Pages rendered on each side of the page shown (the neighbours a swipe reveals). */
 export const DEFAULT_RADIUS = 1
@@ -22,7 +22,7 @@ export function pagerWindow(index: number, count: number, radius = DEFAULT_RADIU
 
 export const inWindow = (w: PagerWindow, position: number): boolean => position >= w.from && position <= w.to
 
-/** A placeholder's height: the page's measured height, or the least a page takes before it was measured. */
+/** The height a page outside the window stands for: its measured height, or the least a page takes before it was measured. */
 export function placeholderHeight(heights: readonly (number | null | undefined)[], position: number, minHeight: number): number {
   const h = heights[position]
   return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : minHeight
