@@ -259,11 +259,11 @@ export async function runQuestionBench(): Promise<string> {
   try {
     // One phone, logged in once; every page of the run opens in it.
     const context = await browser.newContext(PHONE)
-    const first = await context.newPage()
-    await first.goto(stack.origin + '/')
-    await first.waitForSelector('#launch', { state: 'detached' })
-    await loginByAddress(first)
-    await first.close()
+    const home = await context.newPage()
+    await home.goto(stack.origin + '/')
+    await home.waitForSelector('#launch', { state: 'detached' })
+    await loginByAddress(home)
+    await home.close()
 
     // 1. First question: interleaved, after one warm-up of each size.
     await firstQuestion(context, stack, 10, 0)
