@@ -24,6 +24,8 @@ const RUNS = 7
 const CONTENT_TEXT = '立即登录才能查看～'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }
 const CPU_SLOWDOWN = 4
+/** A phone's browser (a desktop one opens the login screen first). */
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Tolvane Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 interface ManifestChunk {
   file: string
@@ -104,20 +106,30 @@ const CONTENT_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-/** Milliseconds from navigation start to the content painted, on a throttled phone with a cold cache. */
-async function timeToContent(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/** Milliseconds from navigation start to the content painted, on a throttled phone with a cold cache (a fresh context). */
+async function timeToContent(browser: Browser, url: string, trace?: string[]): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: PHONE_UA })
   try {
     const page = await context.newPage()
     await page.addInitScript(CONTENT_PROBE)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => typeof (window as { __contentAt?: number }).__contentAt === 'number', undefined, { timeout: 120_000, polling: 100 })
-    return await page.evaluate(() => (window as unknown as { __contentAt: number }).__contentAt)
+    const at = await page.evaluate(() => (window as unknown as { __contentAt: number }).__contentAt)
+    if (trace) {
+      // Where the time went: each request's start and end, from navigation start.
+      const rows = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming
+          return [Math.round(r.startTime), Math.round(r.responseEnd), r.encodedBodySize, r.name.replace(location.origin, '')] as const
+        }),
+      )
+      trace.push(...rows.map(([s, e, n, name]) => `      ${String(s).padStart(5)} → ${String(e).padStart(5)} ms  ${String(n).padStart(7)} B  ${name}`), `      content painted at ${Math.round(at)} ms`)
+    }
+    return at
   } finally {
     await context.close()
   }
@@ -162,7 +174,8 @@ export async function runEntryBench(mode = 'all'): Promise<string> {
       const appTimes: number[] = []
       const bareTimes: number[] = []
       // Warm the server's file reads once, then alternate, so a busy moment of the machine hits both.
-      await timeToContent(browser, origin + '/')
+      const trace = process.env.BENCH_TRACE ? ['', '    requests of one app run (BENCH_TRACE):'] : undefined
+      await timeToContent(browser, origin + '/', trace)
       for (let i = 0; i < RUNS; i++) {
         appTimes.push(await timeToContent(browser, origin + '/'))
         bareTimes.push(await timeToContent(browser, origin + '/bare/index.html'))
@@ -177,6 +190,7 @@ export async function runEntryBench(mode = 'all'): Promise<string> {
         `    app        ${Math.round(a)} ms   (${ms(appTimes)})`,
         `    bare Vue   ${Math.round(b)} ms   (${ms(bareTimes)})`,
         `  time ratio          ${ratio.toFixed(2)}×          goal ≤ ${TIME_GOAL_RATIO}×    ${ratio <= TIME_GOAL_RATIO ? 'within' : 'OVER'}`,
+        ...(trace ?? []),
       )
     } finally {
       await browser.close()
