@@ -6,6 +6,9 @@ import { bindHistory } from './app/history'
 import { createConsoleLog } from './app/log'
 import { createVantUi } from './app/ui-vant'
 import { createPlatform } from './platform'
+import { followColourScheme } from './app/theme'
+
+followColourScheme()
 
 const platform = createPlatform()
 const log = createConsoleLog()

@@ -1,10 +1,10 @@
 // The UI kit pieces used by the shell, with only their own styles (the whole kit's CSS is too
-// large for the entry budget).
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// large for the entry budget, and the kit's icon font is not loaded at all).
+import '@/styles/kit/toast'
+import '@/styles/kit/dialog'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
+import '@/styles/kit/action-sheet'
 
 export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 
