@@ -31,6 +31,9 @@ export function createVantUi(): Ui {
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: 'var(--accent)',
+        // The dialog is named by its title (or its text); the kit would point aria-labelledby at the
+        // title's text instead of at an element.
+        ...{ 'aria-label': o.title || o.content, 'aria-labelledby': null },
       }
       // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
       // that asks before leaving) would otherwise be closed at once by the kit's own back handling.

@@ -21,6 +21,7 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
           actions: items.map((name) => ({ name })),
+          'aria-label': '请选择',
           cancelText: '取消',
           closeOnClickAction: true,
           onSelect: (_a: unknown, index: number) => (chosen = index),
