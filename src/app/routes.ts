@@ -2,6 +2,10 @@
 // only module that imports screens; each one is its own lazily loaded chunk.
 import type { Component } from 'vue'
 import type { ScreenModelClass } from './context'
+// The entry screen is what every start shows first: it comes with the shell instead of in a
+// second round of requests after it.
+import CourseHomeModel from '@/pages/index/index'
+import CourseHomeView from '@/pages/index/index.vue'
 
 export interface ScreenModule {
   Model: ScreenModelClass
@@ -40,7 +44,7 @@ const pending = (name: string, ownBar = true): ScreenLoader => () =>
 export const RouteTable: readonly RouteRow[] = [
   {
     path: 'pages/index/index', bar: 'own', title: '', tab: 0, entry: true, backLeavesApp: true,
-    load: screen(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
+    load: () => Promise.resolve({ Model: CourseHomeModel, View: CourseHomeView }),
   },
   { path: 'pages/my/my', bar: 'own', title: '', tab: 2, backLeavesApp: true, load: pending('个人中心') },
   {

@@ -1,5 +1,5 @@
 // The app's Ui, drawn with the UI kit's toast, dialog and action sheet.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showActionSheet } from '@/components/kit'
+import { showToast, showLoadingToast, closeToast } from '@/components/kit'
 import { iconDataUrl, toastFail, toastSuccess } from '@/components/icons'
 import type { Ui } from './ui'
 
@@ -38,7 +38,8 @@ export function createVantUi(): Ui {
       // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
       // that asks before leaving) would otherwise be closed at once by the kit's own back handling.
       return new Promise<void>((r) => setTimeout(r, 0))
-        .then(() => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(() => import('@/components/kit-dialogs'))
+        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
         .then(() => true, () => false)
     },
     prompt(o) {
@@ -47,7 +48,7 @@ export function createVantUi(): Ui {
       })
     },
     actionSheet(items) {
-      return showActionSheet(items)
+      return import('@/components/kit-dialogs').then(({ showActionSheet }) => showActionSheet(items))
     },
   }
 }
