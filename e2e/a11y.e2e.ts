@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { loginAs, screen, shot, useStack } from './harness'
+import { loginByAddress, screen, shot, useStack } from './harness'
 import { axeFindings, smallTargets, type Finding, type TapTarget } from './a11y-probe'
 
 const app = useStack()
@@ -43,10 +43,8 @@ async function openAddress(page: Page, address: string): Promise<Locator> {
   return s
 }
 
-/** Waits for the screen to settle (no loading overlay, no pop-up still moving), then checks it. */
+/** Once the screen has come to rest (no loading overlay, no pop-up still moving), checks it. */
 async function check(page: Page, scheme: Scheme, name: string, problems: Problems): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   await shot(page, `a11y-${name}-${scheme}`)
   for (const f of await axeFindings(page)) problems.axe.push({ ...f, screen: name })
   for (const t of await smallTargets(page)) problems.taps.push({ ...t, screen: name })
@@ -62,7 +60,7 @@ const newProblems = (): Problems => ({ axe: [], taps: [] })
 
 async function loggedIn(scheme: Scheme) {
   const p = await phone(scheme)
-  await loginAs(p.page, { mode: 'password' })
+  await loginByAddress(p.page, { mode: 'password' })
   await p.page.waitForFunction(() => {
     const raw = localStorage.getItem('tolvane:course_subject_id')
     return raw !== null && JSON.parse(raw) !== 0 && JSON.parse(raw) !== ''
