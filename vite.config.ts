@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError } from './src/app/settings.ts'
-import { entryScreenPreload } from './scripts/vite-entry-preload.ts'
 
 /** The page's Content Security Policy: the app's own scripts, connections only to the configured hosts. */
 function contentSecurityPolicy(env: Record<string, string>): string {
@@ -66,7 +65,7 @@ function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) }
   return {
-    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve'), entryScreenPreload(/src\/pages\/index\/index\.(ts|vue)$/)],
+    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.OUT_DIR || 'dist',
