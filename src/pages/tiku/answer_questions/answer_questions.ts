@@ -4,10 +4,8 @@
 import type { MarkdownIt } from 'markdown-it'
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
-import { hasData, toNumber } from '@/utils/loose'
+import { toNumber } from '@/utils/loose'
 import {
-  ANSWER_SHEET_PATH,
-  answerSheetQuery,
   chooseOption as recordOption,
   createAnswerEntries,
   isFreeTextQuestion,
@@ -15,16 +13,16 @@ import {
   optionMark,
   optionsOf,
   questionNumbering,
+  receivedQuestion,
   setFreeText,
   type AnswerEntry,
   type Id,
   type QuestionOption,
   type QuestionRecord,
-  type QuestionSet,
   type SelectedAnswers,
 } from '@/utils/question_record'
 import { clockText, startTicking, unixSeconds } from './answer_clock'
-import { getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
+import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
 import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
 import { questionCollect, type FlagType } from './question_flags'
 import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
@@ -38,6 +36,8 @@ export interface BoardHandle {
   retracement?: () => void
   clear?: () => void
 }
+
+export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
 
 /** The step to the next question after a choice. */
 export const STEP_DELAY_MS = 200
@@ -222,16 +222,15 @@ export default class AnswerQuestionsModel implements ScreenModel {
   // ---- loading -------------------------------------------------------------------------------
 
   async loadQuestions(): Promise<void> {
-    const body = getQuestionsBody(this, this.ctx.store.read('userID'))
-    const res = await this.ctx.bankApi.post<QuestionSet>('/getQuestions', body).catch((e: unknown) => this.ctx.log.warn('getQuestions failed', e))
-    if (this.work.closed || !hasData<QuestionSet>(res)) return
-    const set = res.data
-    const list = (Array.isArray(set.questions) ? set.questions : []) as ShownQuestion[]
-    this.questionsIds = Array.isArray(set.questionIds) ? set.questionIds : []
+    const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
+    const set = await this.ctx.bankApi.ask('/getQuestions', body)
+    if (this.work.closed || !set) return
+    const list: ShownQuestion[] = set.questions.map(receivedQuestion)
+    this.questionsIds = set.questionIds
     this.totalQuestions = toNumber(set.questionCount, list.length)
     // In a wrong-only list the service numbers questions within the whole record; the answer state
     // here is only shown, never handed in, so it follows the pages the student sees.
-    const wrongOnly = list.some((q) => q?.questionType === 'error')
+    const wrongOnly = list.some((q) => q.questionType === 'error')
     const keyed = wrongOnly ? list.map((q, i) => ({ ...q, questionIndex: i })) : list
     this.selectedAnswers = createAnswerEntries(keyed, this.isReview ? 'review' : 'practice')
     this.preparedPages = list.map(() => false)
