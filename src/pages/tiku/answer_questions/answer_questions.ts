@@ -5,6 +5,7 @@ import type { MarkdownIt } from 'markdown-it'
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
 import { toNumber } from '@/utils/loose'
+import { pictureUrl } from '@/utils/safe_url'
 import {
   chooseOption as recordOption,
   createAnswerEntries,
@@ -19,6 +20,7 @@ import {
   type Id,
   type QuestionOption,
   type QuestionRecord,
+  type QuestionSet,
   type SelectedAnswers,
 } from '@/utils/question_record'
 import { clockText, startTicking, unixSeconds } from './answer_clock'
@@ -181,9 +183,21 @@ export default class AnswerQuestionsModel implements ScreenModel {
     return this.pictureBase + name
   }
 
-  /** A question's picture: a bare name or path is one of the question bank's pictures. */
+  /**
+   * A question's picture: a bare name or path is one of the question bank's pictures; anything but
+   * a web address or an inline picture gives ''.
+   */
   imageUrl(src: string): string {
-    return resolvePictureUrl(String(src ?? ''), this.pictureBase)
+    return pictureUrl(resolvePictureUrl(String(src ?? ''), this.pictureBase))
+  }
+
+  /** The pictures of a question that may be shown, as full addresses. */
+  private pictures(list: readonly string[] | null | undefined): string[] {
+    return (list ?? []).map((src) => this.imageUrl(src)).filter((url) => url !== '')
+  }
+
+  private shownQuestion(q: QuestionSet['questions'][number]): ShownQuestion {
+    return { ...receivedQuestion(q), questionDesc_imgs: this.pictures(q.questionDesc_imgs), analysis_imgs: this.pictures(q.analysis_imgs) }
   }
 
   entryAt(position: number): AnswerEntry | null {
@@ -225,7 +239,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
     const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
     const set = await this.ctx.bankApi.ask('/getQuestions', body)
     if (this.work.closed || !set) return
-    const list: ShownQuestion[] = set.questions.map(receivedQuestion)
+    const list = set.questions.map((q) => this.shownQuestion(q))
     this.questionsIds = set.questionIds
     this.totalQuestions = toNumber(set.questionCount, list.length)
     // In a wrong-only list the service numbers questions within the whole record; the answer state
