@@ -19,6 +19,12 @@ export interface ListAreaLayout {
   windowHeight: number
 }
 
+/**
+ * Most lessons the today strip holds. A day has a handful; the strip turns one page every 3 s, so
+ * a longer answer only costs time to lay out.
+ */
+export const TODAY_STRIP_LIMIT = 50
+
 const LOGIN = 'pages/login/login'
 const STUDY_CALENDAR = 'pages/my_study_calendar/my_study_calendar'
 
@@ -185,7 +191,8 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
     const out = await this.ctx.appApi.call('/todayLive', { ucourse_id: this.selected_course_id })
     if (out.kind === 'none') return
     // A refusal empties the strip and still loads the turn list.
-    this.todayLives = out.kind === 'data' ? out.data : []
+    this.todayLives = out.kind === 'data' ? out.data.slice(0, TODAY_STRIP_LIMIT) : []
+    if (out.kind === 'data' && out.data.length > TODAY_STRIP_LIMIT) this.ctx.log.warn(`todayLive sent ${out.data.length} lessons; the strip shows ${TODAY_STRIP_LIMIT}`)
     if (this.todayLives.length > 1) {
       this.indicator_dots = true
       this.hasQueryTodayLive = true

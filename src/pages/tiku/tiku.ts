@@ -15,6 +15,24 @@ export type SubjectTab = Static<typeof S.SubjectTab>
  */
 export type CategoryNode = Static<typeof S.ThirdCategory> & { chirds?: CategoryNode[] | null }
 
+/**
+ * Most entries the tree shows per tier (top entries, and the children of one entry). A subject has
+ * a few dozen; a longer answer would only cost the time to lay out every row.
+ */
+export const CATEGORY_LIMIT = 200
+
+/** The tree with at most CATEGORY_LIMIT entries in every list of it. */
+function boundedTree(nodes: readonly CategoryNode[]): { tree: CategoryNode[]; cut: boolean } {
+  let cut = nodes.length > CATEGORY_LIMIT
+  const tree = nodes.slice(0, CATEGORY_LIMIT).map((n) => {
+    if (!n.chirds) return n
+    const sub = boundedTree(n.chirds)
+    cut ||= sub.cut
+    return { ...n, chirds: sub.tree }
+  })
+  return { tree, cut }
+}
+
 export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
 export const EN_ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/en_answer_questions'
 
@@ -119,7 +137,9 @@ export default class TikuModel implements ScreenModel {
     this.tabBars = d.subjects
     this.selectedTabBarIndexes = d.subject_id ?? 0
     this.subject_name = d.subject_name ?? ''
-    this.categoryList = d.categoryList
+    const { tree, cut } = boundedTree(d.categoryList)
+    if (cut) this.ctx.log.warn(`getTikuClassification sent more than ${CATEGORY_LIMIT} entries in a tier; the rest are not shown`)
+    this.categoryList = tree
     this.todayQuestionCount = toNumber(d.todayQuestionCount, 0)
   }
 

@@ -3,7 +3,7 @@
 // it, the answer sheet's query, and the review query of the answer report.
 import type { Query } from '@/app/context'
 import type { BankBody } from '@/contracts/bank'
-import { AnswerEntry as AnswerEntrySchema } from '@/contracts/bank/practice'
+import { AnswerEntry as AnswerEntrySchema, MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
 import { checkShape } from '@/contracts/check'
 import type { Id, SelectedAnswers } from '@/utils/question_record'
 
@@ -124,7 +124,8 @@ export interface SheetQuery {
 }
 
 /**
- * Reads the answer sheet's query. `totalQuestions` is a decimal integer (0 when unreadable);
+ * Reads the answer sheet's query. `totalQuestions` is a decimal integer (0 when unreadable, at most
+ * the most questions an exercise holds);
  * unreadable lists become empty lists, and a position that holds no answer entry holds null;
  * `startTimestamp` and `past_year_paper_id` stay as received, else 0.
  */
@@ -134,7 +135,8 @@ export function readAnswerSheetQuery(q: Query): SheetQuery {
   return {
     category_id: q.category_id ?? '',
     category_name: q.category_name ?? '',
-    totalQuestions: Number.isFinite(total) && total > 0 ? total : 0,
+    // A hand-edited address cannot ask for a grid larger than any exercise.
+    totalQuestions: Number.isFinite(total) && total > 0 ? Math.min(total, MAX_RECORD_QUESTIONS) : 0,
     selectedAnswers: Array.isArray(answers) ? answers.map((e) => (checkShape(AnswerEntrySchema, e) ? e : null)) : [],
     questionIds: idList(decodeQueryJson(q.questionIds)),
     startTimestamp: q.startTimestamp !== undefined && q.startTimestamp !== '' ? q.startTimestamp : 0,

@@ -6,6 +6,7 @@ import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
 import { toNumber } from '@/utils/loose'
 import { pictureUrl } from '@/utils/safe_url'
+import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
 import {
   chooseOption as recordOption,
   createAnswerEntries,
@@ -40,6 +41,9 @@ export interface BoardHandle {
 }
 
 export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
+
+/** Most questions one exercise holds: the service stores no answer record of more. */
+export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
 
 /** The step to the next question after a choice. */
 export const STEP_DELAY_MS = 200
@@ -239,9 +243,10 @@ export default class AnswerQuestionsModel implements ScreenModel {
     const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
     const set = await this.ctx.bankApi.ask('/getQuestions', body)
     if (this.work.closed || !set) return
-    const list = set.questions.map((q) => this.shownQuestion(q))
-    this.questionsIds = set.questionIds
-    this.totalQuestions = toNumber(set.questionCount, list.length)
+    if (set.questions.length > QUESTION_LIMIT) this.ctx.log.warn(`getQuestions sent ${set.questions.length} questions; ${QUESTION_LIMIT} are kept`)
+    const list = set.questions.slice(0, QUESTION_LIMIT).map((q) => this.shownQuestion(q))
+    this.questionsIds = set.questionIds.slice(0, QUESTION_LIMIT)
+    this.totalQuestions = Math.min(toNumber(set.questionCount, list.length), QUESTION_LIMIT)
     // In a wrong-only list the service numbers questions within the whole record; the answer state
     // here is only shown, never handed in, so it follows the pages the student sees.
     const wrongOnly = list.some((q) => q.questionType === 'error')
