@@ -82,7 +82,8 @@ describe('checkShape gives the verdict of the schema library', () => {
       .filter((m) => checkShape(schema, m.value) !== Value.Check(schema, m.value))
       .map((m) => `${m.label}: checkShape ${checkShape(schema, m.value)}, library ${Value.Check(schema, m.value)}`)
     expect(disagreements).toEqual([])
-  })
+    // Hundreds of values, some of 5,000 items, checked twice each: room for a busy machine.
+  }, 120_000)
 
   // A few verdicts spelled out, so that agreement cannot come from both being wrong the same way.
   it.each([
