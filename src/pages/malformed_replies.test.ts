@@ -4,8 +4,7 @@
 // nothing is shown, the loading overlay is as the client rules say, the screen stays as a transport
 // failure would leave it, and its next call with a good reply works.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestContext, flush, type TestContext } from '@/testing/context'
-import type { ScreenModel } from '@/app/context'
+import { createScreen, createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import LoginModel from './login/login'
 import CourseHomeModel, { TODAY_STRIP_LIMIT } from './index/index'
 import MyMaterialModel from './my_material/my_material'
@@ -72,12 +71,6 @@ function context(good: Record<string, unknown>, store: Record<string, string | n
   return ctx
 }
 
-function opened<M extends ScreenModel>(model: M, query: Record<string, string> = {}): M {
-  void model.onLoad?.(query)
-  void model.onShow?.()
-  return model
-}
-
 const COURSE_HOME_GOOD = {
   '/getLevel': wrap('app', [{ id: 11, name: 'MBA', companyName: '托尔文', to_select_subjects: [{ id: 101, name: '逻辑' }] }]),
   '/todayLive': wrap('app', [lesson(1)]),
@@ -85,15 +78,14 @@ const COURSE_HOME_GOOD = {
   '/calendarUnit': wrap('app', []),
   '/getUnitsList': wrap('app', { list: [{ id: 1, child: [lesson(1)] }] }),
 }
-const courseHome = (ctx: TestContext) => opened(new CourseHomeModel(ctx))
+const courseHome = (ctx: TestContext) => openScreen(CourseHomeModel, ctx)
 const homeState = (m: CourseHomeModel) => ({ courses: m.to_select_courses, today: m.todayLives, dots: m.indicator_dots, turns: m.courseList, course: m.selected_course_id })
 
 const calls: Call[] = [
   {
     screen: 'login', path: '/sendCode', service: 'app', loading: false, anyData: true,
     start(ctx) {
-      const m = new LoginModel(ctx)
-      opened(m)
+      const m = openScreen(LoginModel, ctx)
       m.phone = '13800000000'
       const run: Run = { state: () => ({ showText: m.showText, second: m.second }), again: () => m.sendCode() }
       void run.again()
@@ -109,8 +101,7 @@ const calls: Call[] = [
     screen: 'login', path: '/login', service: 'app', loading: false,
     start(ctx) {
       ctx.store.write('access_token', '')
-      const m = new LoginModel(ctx)
-      opened(m)
+      const m = openScreen(LoginModel, ctx)
       Object.assign(m, { phone: '13800000000', yzm: '123456', isSelectedPrivatePaper: true })
       const run: Run = { state: () => ({ token: ctx.store.read('access_token'), nav: ctx.nav.calls }), again: () => m.login() }
       void run.again()
@@ -126,8 +117,7 @@ const calls: Call[] = [
     start(ctx) {
       ctx.store.write('push_cid', 'cid-1')
       ctx.reply('/login', wrap('app', { authInfo: { access_token: 'tok' }, userBaseInfo: { id: 9 } }))
-      const m = new LoginModel(ctx)
-      opened(m)
+      const m = openScreen(LoginModel, ctx)
       Object.assign(m, { phone: '13800000000', yzm: '123456', isSelectedPrivatePaper: true })
       const run: Run = { state: () => ctx.nav.calls, again: () => m.login() }
       void run.again()
@@ -224,7 +214,7 @@ const calls: Call[] = [
   {
     screen: 'materials pop-up', path: '/listDoc', service: 'app', loading: false,
     start(ctx) {
-      const m = new MaterialsModel(ctx)
+      const m = createScreen(MaterialsModel, ctx)
       const run: Run = { state: () => ({ list: m.courseware_materials, open: m.isOpenDownLoadPopup }), again: () => m.openMaterials('r1') }
       void run.again()
       return run
@@ -237,7 +227,7 @@ const calls: Call[] = [
   {
     screen: 'my materials', path: '/getUserFile', service: 'app', loading: false,
     start(ctx) {
-      const m = opened(new MyMaterialModel(ctx))
+      const m = openScreen(MyMaterialModel, ctx)
       const run: Run = { state: () => ({ gifts: m.giftFiles, loading: m.giftLoading }), again: () => m.getUserFile() }
       m.ontabtap(2)
       return run
@@ -250,7 +240,7 @@ const calls: Call[] = [
   {
     screen: 'study calendar', path: '/calendarUnit', service: 'app', loading: true,
     start(ctx) {
-      const m = opened(new MyStudyCalendarModel(ctx))
+      const m = openScreen(MyStudyCalendarModel, ctx)
       m.onReady()
       return { state: () => ({ all: m.allCourseList, list: m.courseList, dots: m.lateddates }), again: () => m.calendarUnit() }
     },
@@ -262,7 +252,7 @@ const calls: Call[] = [
   {
     screen: 'study progress', path: '/getUserLearList', service: 'app', loading: false,
     start(ctx) {
-      const m = opened(new MyStudyProgressModel(ctx))
+      const m = openScreen(MyStudyProgressModel, ctx)
       return { state: () => ({ count: m.learnCount, records: m.learningRecords }), again: () => m.getUserLearList() }
     },
     textForList: { list: 'records' },
@@ -274,7 +264,7 @@ const calls: Call[] = [
     screen: 'question bank home', path: '/getProjects', service: 'bank', loading: false,
     start(ctx) {
       ctx.reply('/getTikuClassification', wrap('bank', { subjects: [], categoryList: [] }))
-      const m = opened(new TikuModel(ctx))
+      const m = openScreen(TikuModel, ctx)
       return { state: () => m.projects, again: () => m.getProjects() }
     },
     textForList: { projects: '在职研' },
@@ -286,7 +276,7 @@ const calls: Call[] = [
     screen: 'question bank home', path: '/getTikuClassification', service: 'bank', loading: true, othersHideOverlay: true,
     start(ctx) {
       ctx.reply('/getProjects', wrap('bank', { projects: [] }))
-      const m = opened(new TikuModel(ctx))
+      const m = openScreen(TikuModel, ctx)
       return { state: () => ({ tabs: m.tabBars, tree: m.categoryList, today: m.todayQuestionCount }), again: () => m.getTikuClassification() }
     },
     textForList: { subjects: [], categoryList: '逻辑' },
@@ -303,8 +293,7 @@ const calls: Call[] = [
   {
     screen: 'answering', path: '/getQuestions', service: 'bank', loading: true,
     start(ctx) {
-      const m = new AnswerQuestionsModel(ctx)
-      opened(m, { category_id: '12', category_name: '逻辑', level: '3' })
+      const m = openScreen(AnswerQuestionsModel, ctx, { category_id: '12', category_name: '逻辑', level: '3' })
       return {
         state: () => ({ questions: m.questions.length, ids: m.questionsIds, total: m.totalQuestions, answers: m.selectedAnswers }),
         again: () => m.loadQuestions(),
@@ -322,8 +311,7 @@ const calls: Call[] = [
     screen: 'answering (star)', path: '/questionCollect', service: 'bank', loading: false, anyData: true,
     start(ctx) {
       ctx.reply('/getQuestions', wrap('bank', { questions: [question(1)], questionIds: [1], questionCount: 1 }))
-      const m = new AnswerQuestionsModel(ctx)
-      opened(m, { category_id: '12' })
+      const m = openScreen(AnswerQuestionsModel, ctx, { category_id: '12' })
       const run: Run = {
         state: () => ({ collect: m.selectedAnswers[0]?.collect }),
         again: async () => {
@@ -341,8 +329,7 @@ const calls: Call[] = [
   {
     screen: 'answer sheet', path: '/saveQuestionAnswerRecord', service: 'bank', loading: false, guarded: true,
     start(ctx) {
-      const m = new AnswerSheetModel(ctx)
-      opened(m, answerSheetQuery({ startTimestamp: 1, category_id: 12, totalQuestions: 1, selectedAnswers: [{ option_value: 'A' }], questionIds: [1] }))
+      const m = openScreen(AnswerSheetModel, ctx, answerSheetQuery({ startTimestamp: 1, category_id: 12, totalQuestions: 1, selectedAnswers: [{ option_value: 'A' }], questionIds: [1] }))
       const run: Run = { state: () => ({ nav: ctx.nav.calls, submitting: m.submitting }), again: () => m.submit() }
       void run.again()
       return run
@@ -355,7 +342,7 @@ const calls: Call[] = [
   {
     screen: 'answer report', path: '/getQuestionAnswerRecordDetail', service: 'bank', loading: false,
     start(ctx) {
-      const m = opened(new AnswerReportModel(ctx), { answer_question_record_id: '77' })
+      const m = openScreen(AnswerReportModel, ctx, { answer_question_record_id: '77' })
       return { state: () => ({ title: m.title, total: m.totalQuestions, questions: m.questions, points: m.examPoints }), again: () => m.getQuestionAnswerRecordDetail() }
     },
     textForList: { questions: '1,2', examPoints: 'x' },
