@@ -100,8 +100,9 @@ async function main(): Promise<void> {
       const from = await mark(page)
       // "刷新" asks for today's lessons again.
       const t0 = Date.now()
+      const answered = page.waitForResponse((r) => r.url().endsWith('/todayLive'))
       await screen(page, 'pages/index/index').getByText('刷新', { exact: true }).click()
-      await page.waitForResponse((r) => r.url().endsWith('/todayLive'))
+      await answered
       results['today strip'] = await blocked(page, from, t0)
       results['today strip: lessons laid out'] = await page.locator('.today .van-swipe-item').count()
       results['today strip: tab switch done after ms'] = await timed(async (timeout) => {
@@ -119,9 +120,10 @@ async function main(): Promise<void> {
       await page.route('**/getTikuClassification', bankReply(tree))
       const from = await mark(page)
       const t0 = Date.now()
+      const answered = page.waitForResponse((r) => r.url().endsWith('/getTikuClassification'))
       await page.getByRole('tab', { name: '刷题' }).click()
       const home = screen(page, 'pages/tiku/tiku')
-      await page.waitForResponse((r) => r.url().endsWith('/getTikuClassification'))
+      await answered
       results['category tree'] = await blocked(page, from, t0)
       results['category tree: shown after ms'] = await timed((timeout) => home.locator('.tree__group').first().waitFor({ timeout }))
       results['category tree: rows in the page'] = await home.locator('.tree__group').count()
@@ -132,8 +134,9 @@ async function main(): Promise<void> {
       if (await popup.isVisible()) await popup.getByRole('option').first().click()
       const from2 = await mark(page)
       const t2 = Date.now()
+      const asked = page.waitForResponse((r) => r.url().endsWith('/getQuestions'))
       await home.getByRole('button', { name: '练习 专题1', exact: true }).click()
-      await page.waitForResponse((r) => r.url().endsWith('/getQuestions'))
+      await asked
       results['question set'] = await blocked(page, from2, t2)
       const answer = screen(page, 'pages/tiku/answer_questions/answer_questions')
       results['question set: first question shown after ms'] = await timed((timeout) => answer.getByText('第1题', { exact: false }).first().waitFor({ timeout }))

@@ -12,6 +12,7 @@ import type { DownloadRecord } from '@/components/materials/types'
 import * as catalogue from './catalogue'
 import type { LessonButton } from './lesson_row'
 import { listAreaHeight } from '@/utils/layout'
+import { bounded } from '@/utils/bounded'
 
 /** What the view measures: the top edge of the list area and the height the screen may use. */
 export interface ListAreaLayout {
@@ -191,8 +192,7 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
     const out = await this.ctx.appApi.call('/todayLive', { ucourse_id: this.selected_course_id })
     if (out.kind === 'none') return
     // A refusal empties the strip and still loads the turn list.
-    this.todayLives = out.kind === 'data' ? out.data.slice(0, TODAY_STRIP_LIMIT) : []
-    if (out.kind === 'data' && out.data.length > TODAY_STRIP_LIMIT) this.ctx.log.warn(`todayLive sent ${out.data.length} lessons; the strip shows ${TODAY_STRIP_LIMIT}`)
+    this.todayLives = out.kind === 'data' ? bounded(out.data, TODAY_STRIP_LIMIT, this.ctx.log, 'todayLive') : []
     if (this.todayLives.length > 1) {
       this.indicator_dots = true
       this.hasQueryTodayLive = true

@@ -3,6 +3,8 @@
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import type { Static } from 'typebox/type'
 import type * as S from '@/contracts/bank/practice'
+import type { Log } from '@/app/log'
+import { bounded } from '@/utils/bounded'
 import { sameValue, toNumber } from '@/utils/loose'
 import type { Id } from '@/utils/question_record'
 
@@ -22,15 +24,8 @@ export type CategoryNode = Static<typeof S.ThirdCategory> & { chirds?: CategoryN
 export const CATEGORY_LIMIT = 200
 
 /** The tree with at most CATEGORY_LIMIT entries in every list of it. */
-function boundedTree(nodes: readonly CategoryNode[]): { tree: CategoryNode[]; cut: boolean } {
-  let cut = nodes.length > CATEGORY_LIMIT
-  const tree = nodes.slice(0, CATEGORY_LIMIT).map((n) => {
-    if (!n.chirds) return n
-    const sub = boundedTree(n.chirds)
-    cut ||= sub.cut
-    return { ...n, chirds: sub.tree }
-  })
-  return { tree, cut }
+function boundedTree(nodes: readonly CategoryNode[], log: Log): CategoryNode[] {
+  return bounded(nodes, CATEGORY_LIMIT, log, 'getTikuClassification tier').map((n) => (n.chirds ? { ...n, chirds: boundedTree(n.chirds, log) } : n))
 }
 
 export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
@@ -137,9 +132,7 @@ export default class TikuModel implements ScreenModel {
     this.tabBars = d.subjects
     this.selectedTabBarIndexes = d.subject_id ?? 0
     this.subject_name = d.subject_name ?? ''
-    const { tree, cut } = boundedTree(d.categoryList)
-    if (cut) this.ctx.log.warn(`getTikuClassification sent more than ${CATEGORY_LIMIT} entries in a tier; the rest are not shown`)
-    this.categoryList = tree
+    this.categoryList = boundedTree(d.categoryList, this.ctx.log)
     this.todayQuestionCount = toNumber(d.todayQuestionCount, 0)
   }
 

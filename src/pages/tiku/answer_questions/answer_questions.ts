@@ -6,6 +6,7 @@ import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
 import { toNumber } from '@/utils/loose'
 import { pictureUrl } from '@/utils/safe_url'
+import { bounded } from '@/utils/bounded'
 import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
 import {
   chooseOption as recordOption,
@@ -243,8 +244,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
     const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
     const set = await this.ctx.bankApi.ask('/getQuestions', body)
     if (this.work.closed || !set) return
-    if (set.questions.length > QUESTION_LIMIT) this.ctx.log.warn(`getQuestions sent ${set.questions.length} questions; ${QUESTION_LIMIT} are kept`)
-    const list = set.questions.slice(0, QUESTION_LIMIT).map((q) => this.shownQuestion(q))
+    const list = bounded(set.questions, QUESTION_LIMIT, this.ctx.log, 'getQuestions').map((q) => this.shownQuestion(q))
     this.questionsIds = set.questionIds.slice(0, QUESTION_LIMIT)
     this.totalQuestions = Math.min(toNumber(set.questionCount, list.length), QUESTION_LIMIT)
     // In a wrong-only list the service numbers questions within the whole record; the answer state

@@ -1,0 +1,11 @@
+// Lists from the services are bounded before a screen lays them out, so no reply, however long,
+// can hold the page: each screen keeps at most a number of items far above what its list ever
+// holds, and the diagnostic log notes a longer answer.
+import type { Log } from '@/app/log'
+
+/** The first `limit` items of a service list; a longer list is noted in the log. */
+export function bounded<T>(list: readonly T[], limit: number, log: Log, what: string): T[] {
+  if (list.length <= limit) return list.slice()
+  log.warn(`${what}: ${list.length} items answered, the first ${limit} kept`)
+  return list.slice(0, limit)
+}
