@@ -1,23 +1,14 @@
-// Measures how long the main thread is blocked when the services answer with 5,000-item lists: the
+// Measures how long the main thread is held when the services answer with 5,000-item lists: the
 // course home's today strip, the question bank's category tree, and a 5,000-question set. Each list
 // is answered by the browser itself (page.route), on top of the demo server and a logged-in student.
-// Prints, per list, the longest task and the blocked time between the answer and a usable screen.
+// Prints, per list, when the page next painted two frames after the answer (null: not within two
+// minutes) and its long tasks until then.
 //   E2E_PORT=18811 node --import tsx scripts/bench-lists.ts
 import type { Browser, Page, Route } from 'playwright-core'
 import { launchBrowser, loginByAddress, screen, startStack, type Stack } from '../e2e/harness'
 
-/** A phone-sized page on the app, collecting page errors. */
-async function openPhone(browser: Browser, stack: Stack) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(stack.origin + '/')
-  await page.waitForSelector('#launch', { state: 'detached' })
-  return { context, page, errors }
-}
-
 const N = 5000
+const CAP_MS = 120_000
 
 declare global {
   interface Window {
@@ -25,29 +16,35 @@ declare global {
   }
 }
 
-function observeLongTasks(): void {
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration)
-  }).observe({ type: 'longtask', buffered: false })
+/** A phone-sized page on the app, logged in, recording long tasks from now on. */
+async function openPhone(browser: Browser, stack: Stack) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(stack.origin + '/')
+  await page.waitForSelector('#launch', { state: 'detached' })
+  await loginByAddress(page, { mode: 'password' })
+  await page.evaluate(() => {
+    window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration)
+    }).observe({ type: 'longtask' })
+  })
+  return { context, page, errors }
 }
 
-const CAP_MS = 120_000
+const within = <T>(p: Promise<T>, ms = CAP_MS): Promise<T | null> =>
+  Promise.race([p.catch(() => null), new Promise<null>((r) => setTimeout(() => r(null), ms))])
 
-/**
- * How the main thread fared since `since`: when it next drew two frames (null when it had not within
- * two minutes), and its long tasks up to then.
- */
-async function blocked(page: Page, since: number, t0: number): Promise<{ framesAfterMs: number | null; longest?: number; total?: number; count?: number }> {
-  const frames = page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const done = await Promise.race([frames.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), CAP_MS))])
-  if (!done) return { framesAfterMs: null }
+/** Two frames painted after the answer (null when not within the cap), and the long tasks until then. */
+async function measure(page: Page, t0: number) {
+  const painted = await within(page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))))
+  if (!painted) return { framesAfterMs: null }
   const framesAfterMs = Date.now() - t0
-  const tasks = await page.evaluate((from) => window.__longTasks.slice(from), since)
-  return { framesAfterMs, longest: Math.round(Math.max(0, ...tasks)), total: Math.round(tasks.reduce((a, b) => a + b, 0)), count: tasks.length }
+  const tasks = (await within(page.evaluate(() => window.__longTasks))) ?? []
+  return { framesAfterMs, longestTaskMs: Math.round(Math.max(0, ...tasks)), longTasksMs: Math.round(tasks.reduce((a, b) => a + b, 0)) }
 }
-
-const mark = (page: Page) => page.evaluate(() => window.__longTasks.length)
 
 const appReply = (data: unknown) => (route: Route) => route.fulfill({ json: { code: 200, message: 'ok', data } })
 const bankReply = (data: unknown) => (route: Route) => route.fulfill({ json: { status: 200, msg: 'ok', data } })
@@ -69,79 +66,68 @@ const questions = {
   })),
 }
 
-/** Waits for a state up to `ms`; gives the time it took, or null when it did not come. */
-async function timed(wait: (timeout: number) => Promise<unknown>, ms = 120_000): Promise<number | null> {
-  const t0 = Date.now()
-  try {
-    await wait(ms)
-    return Date.now() - t0
-  } catch {
-    return null
-  }
+interface Scenario {
+  name: string
+  path: string
+  reply: (route: Route) => Promise<void>
+  /** Leads up to the tap that asks (the asking tap itself is `ask`). */
+  before?(page: Page): Promise<void>
+  ask(page: Page): Promise<void>
+  /** What is in the page once it paints again. */
+  count(page: Page): Promise<number>
 }
+
+const toBank = async (page: Page) => {
+  await page.locator('nav.tab-bar').getByRole('tab', { name: '刷题' }).click()
+  await screen(page, 'pages/tiku/tiku').waitFor()
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'today strip',
+    path: '/todayLive',
+    reply: appReply(today),
+    // "刷新" asks for today's lessons again.
+    ask: (page) => screen(page, 'pages/index/index').getByText('刷新', { exact: true }).click(),
+    count: (page) => page.locator('.today .van-swipe-item').count(),
+  },
+  {
+    name: 'category tree',
+    path: '/getTikuClassification',
+    reply: bankReply(tree),
+    ask: toBank,
+    count: (page) => page.locator('.tree__group').count(),
+  },
+  {
+    name: 'question set',
+    path: '/getQuestions',
+    reply: bankReply(questions),
+    before: async (page) => {
+      await toBank(page)
+      const popup = page.locator('.project-pop')
+      if (await popup.isVisible()) await popup.getByRole('option').first().click()
+    },
+    ask: (page) => screen(page, 'pages/tiku/tiku').getByRole('button', { name: /^练习 / }).first().click(),
+    count: (page) => screen(page, 'pages/tiku/answer_questions/answer_questions').locator('.q').count(),
+  },
+]
 
 async function main(): Promise<void> {
   const stack = await startStack(Number(process.env.E2E_PORT || 18811))
   const browser = await launchBrowser()
-  const results = new Proxy<Record<string, unknown>>({}, {
-    set(target, key, value) {
-      console.log(String(key), JSON.stringify(value))
-      target[key as string] = value
-      return true
-    },
-  })
   try {
-    {
-      const phone = await openPhone(browser, stack)
-      const { page } = phone
-      await loginByAddress(page, { mode: 'password' })
-      await page.evaluate(observeLongTasks)
-      await page.route('**/todayLive', appReply(today))
-      const from = await mark(page)
-      // "刷新" asks for today's lessons again.
+    for (const s of SCENARIOS) {
+      const { context, page, errors } = await openPhone(browser, stack)
+      await page.route('**' + s.path, s.reply)
+      await s.before?.(page)
+      const answered = page.waitForResponse((r) => r.url().endsWith(s.path), { timeout: CAP_MS })
       const t0 = Date.now()
-      const answered = page.waitForResponse((r) => r.url().endsWith('/todayLive'))
-      await screen(page, 'pages/index/index').getByText('刷新', { exact: true }).click()
+      await s.ask(page)
       await answered
-      results['today strip'] = await blocked(page, from, t0)
-      results['today strip: lessons laid out'] = await page.locator('.today .van-swipe-item').count()
-      results['today strip: tab switch done after ms'] = await timed(async (timeout) => {
-        await page.getByRole('tab', { name: '刷题' }).click({ timeout })
-        await screen(page, 'pages/tiku/tiku').waitFor({ timeout })
-      })
-      results['today strip: page errors'] = phone.errors
-      await phone.context.close()
-    }
-    {
-      const phone = await openPhone(browser, stack)
-      const { page } = phone
-      await loginByAddress(page, { mode: 'password' })
-      await page.evaluate(observeLongTasks)
-      await page.route('**/getTikuClassification', bankReply(tree))
-      const from = await mark(page)
-      const t0 = Date.now()
-      const answered = page.waitForResponse((r) => r.url().endsWith('/getTikuClassification'))
-      await page.getByRole('tab', { name: '刷题' }).click()
-      const home = screen(page, 'pages/tiku/tiku')
-      await answered
-      results['category tree'] = await blocked(page, from, t0)
-      results['category tree: shown after ms'] = await timed((timeout) => home.locator('.tree__group').first().waitFor({ timeout }))
-      results['category tree: rows in the page'] = await home.locator('.tree__group').count()
-      results['category tree: page errors'] = phone.errors
-      // Start an exercise from the first category: the question set is the 5,000-item one.
-      await page.route('**/getQuestions', bankReply(questions))
-      const popup = page.locator('.project-pop')
-      if (await popup.isVisible()) await popup.getByRole('option').first().click()
-      const from2 = await mark(page)
-      const t2 = Date.now()
-      const asked = page.waitForResponse((r) => r.url().endsWith('/getQuestions'))
-      await home.getByRole('button', { name: '练习 专题1', exact: true }).click()
-      await asked
-      results['question set'] = await blocked(page, from2, t2)
-      const answer = screen(page, 'pages/tiku/answer_questions/answer_questions')
-      results['question set: first question shown after ms'] = await timed((timeout) => answer.getByText('第1题', { exact: false }).first().waitFor({ timeout }))
-      results['question set: page errors'] = phone.errors
-      await phone.context.close()
+      const m = await measure(page, t0)
+      const items = m.framesAfterMs === null ? null : await within(s.count(page), 30_000)
+      console.log(JSON.stringify({ list: s.name, ...m, itemsInPage: items, pageErrors: errors }))
+      await context.close()
     }
   } finally {
     await browser.close()

@@ -8,7 +8,7 @@ import { createScreen, createTestContext, flush, openScreen, type TestContext } 
 import LoginModel from './login/login'
 import CourseHomeModel, { TODAY_STRIP_LIMIT } from './index/index'
 import MyMaterialModel from './my_material/my_material'
-import MyStudyCalendarModel from './my_study_calendar/my_study_calendar'
+import MyStudyCalendarModel, { CALENDAR_DAY_LIMIT } from './my_study_calendar/my_study_calendar'
 import MyStudyProgressModel from './my_study_progress/my_study_progress'
 import TikuModel, { CATEGORY_LIMIT } from './tiku/tiku'
 import AnswerQuestionsModel, { QUESTION_LIMIT } from './tiku/answer_questions/answer_questions'
@@ -17,6 +17,7 @@ import AnswerReportModel from './tiku/answer_questions/answer_report'
 import { answerSheetQuery } from './tiku/answer_questions/answer_query'
 import { MaterialsModel } from '@/components/materials/materials'
 import { goToliveRoom } from '@/utils/baijiayun_live'
+import { LIST_LIMIT } from '@/utils/bounded'
 import { syncCalendar } from '@/utils/calendar'
 
 type Service = 'app' | 'bank'
@@ -138,8 +139,13 @@ const calls: Call[] = [
     missing: [{ id: 11 }],
     good: COURSE_HOME_GOOD['/getLevel'].data,
     applied: (run) => expect(run.state()).toMatchObject({ course: 11, courses: [{ id: 11 }] }),
-    big: many((i) => ({ id: i, name: `课程${i}`, to_select_subjects: [{ id: i * 10, name: '逻辑' }] })),
-    bounded: (run) => expect(run.state()).toMatchObject({ course: 1 }),
+    big: many((i) => ({ id: i, name: `课程${i}`, to_select_subjects: i === 1 ? many((j) => ({ id: 10000 + j, name: '逻辑' })) : [{ id: i * 10000, name: '逻辑' }] })),
+    bounded: (run) => {
+      const { course, courses } = run.state() as ReturnType<typeof homeState>
+      expect(course).toBe(1)
+      expect(courses).toHaveLength(LIST_LIMIT)
+      expect(courses[0].to_select_subjects).toHaveLength(LIST_LIMIT)
+    },
   },
   {
     screen: 'course home', path: '/todayLive', service: 'app', loading: false,
@@ -169,19 +175,33 @@ const calls: Call[] = [
     good: [{ id: 1, name: '基础阶段' }, { id: 2, name: '强化阶段' }],
     applied: (run) => expect(run.state()).toMatchObject({ turns: [{ id: 1 }, { id: 2 }] }),
     big: many((i) => ({ id: i, name: `阶段${i}` })),
-    // Turns are headings of lessons loaded one group at a time: all of them stay reachable.
-    bounded: (run) => expect((run.state() as ReturnType<typeof homeState>).turns).toHaveLength(5000),
+    bounded: (run, ctx) => {
+      expect((run.state() as ReturnType<typeof homeState>).turns).toHaveLength(LIST_LIMIT)
+      // Bulk loads ask for the turns the catalogue shows.
+      expect(ctx.store.readList('courseList')).toHaveLength(LIST_LIMIT)
+    },
   },
   {
-    screen: 'course home', path: '/getUnitsList', service: 'app', loading: true, othersHideOverlay: true,
+    screen: 'course home', path: '/getUnitsList', service: 'app', loading: true,
     start(ctx) {
       const m = courseHome(ctx)
-      return { state: () => homeState(m), again: () => m.ontabtap(2) }
+      const run: Run = {
+        state: () => homeState(m),
+        // The replay tab asks for every stored turn's lessons, once the turn list has come.
+        again: async () => {
+          await flush()
+          return m.ontabtap(2)
+        },
+      }
+      void run.again()
+      return run
     },
     textForList: { list: 'lessons' },
     missing: { list: [{ child: [] }] },
     good: { list: [{ id: 1, child: [lesson(5)] }] },
     applied: (run) => expect(run.state()).toMatchObject({ turns: [{ id: 1, lessons: [{ id: 5 }] }] }),
+    big: { list: [{ id: 1, child: many(lesson) }] },
+    bounded: (run) => expect((run.state() as ReturnType<typeof homeState>).turns[0].lessons).toHaveLength(LIST_LIMIT),
   },
   {
     screen: 'reminder sync', path: '/calendarUnit', service: 'app', loading: true,
@@ -223,6 +243,8 @@ const calls: Call[] = [
     missing: { list: [{ name: '讲义.pdf' }] },
     good: { list: [{ name: '讲义.pdf', fid: 1, url: 'https://files.test/1.pdf' }] },
     applied: (run) => expect(run.state()).toMatchObject({ open: true, list: [{ fid: 1 }] }),
+    big: { list: many((i) => ({ name: `讲义${i}.pdf`, fid: i, url: 'https://files.test/1.pdf' })) },
+    bounded: (run) => expect((run.state() as { list: unknown[] }).list).toHaveLength(LIST_LIMIT),
   },
   {
     screen: 'my materials', path: '/getUserFile', service: 'app', loading: false,
@@ -236,6 +258,8 @@ const calls: Call[] = [
     missing: [{ ucourse_file: { id: 1 } }],
     good: [{ ucourse_file: { id: 1, name: '礼包.pdf', file: 'https://files.test/g.pdf' } }],
     applied: (run) => expect(run.state()).toMatchObject({ gifts: [{ ucourse_file: { id: 1 } }], loading: false }),
+    big: many((i) => ({ ucourse_file: { id: i, name: `礼包${i}.pdf`, file: 'https://files.test/g.pdf' } })),
+    bounded: (run) => expect((run.state() as { gifts: unknown[] }).gifts).toHaveLength(LIST_LIMIT),
   },
   {
     screen: 'study calendar', path: '/calendarUnit', service: 'app', loading: true,
@@ -248,6 +272,13 @@ const calls: Call[] = [
     missing: [{ date: '2026-12-23' }],
     good: [{ date: '2026-12-23', units: [lesson(1)] }],
     applied: (run) => expect(run.state()).toMatchObject({ dots: ['2026-12-23'] }),
+    big: many((i) => ({ date: `2026-12-${i}`, units: i === 1 ? many(lesson) : [lesson(i)] })),
+    bounded: (run) => {
+      const { all, dots } = run.state() as { all: Array<{ units: unknown[] }>; dots: string[] }
+      expect(all).toHaveLength(CALENDAR_DAY_LIMIT)
+      expect(all[0].units).toHaveLength(LIST_LIMIT)
+      expect(dots).toHaveLength(CALENDAR_DAY_LIMIT)
+    },
   },
   {
     screen: 'study progress', path: '/getUserLearList', service: 'app', loading: false,
@@ -259,6 +290,8 @@ const calls: Call[] = [
     missing: { list: [{ teacher: '王老师' }] },
     good: { learnCount: 3, list: [{ name: '第1讲' }] },
     applied: (run) => expect(run.state()).toEqual({ count: 3, records: [{ name: '第1讲' }] }),
+    big: { learnCount: 5000, list: many((i) => ({ name: `第${i}讲` })) },
+    bounded: (run) => expect((run.state() as { records: unknown[] }).records).toHaveLength(LIST_LIMIT),
   },
   {
     screen: 'question bank home', path: '/getProjects', service: 'bank', loading: false,
@@ -271,6 +304,8 @@ const calls: Call[] = [
     missing: { projects: [{ id: 1 }] },
     good: { projects: [{ id: 1, name: '在职研' }] },
     applied: (run) => expect(run.state()).toEqual([{ id: 1, name: '在职研' }]),
+    big: { projects: many((i) => ({ id: i, name: `项目${i}` })) },
+    bounded: (run) => expect(run.state()).toHaveLength(LIST_LIMIT),
   },
   {
     screen: 'question bank home', path: '/getTikuClassification', service: 'bank', loading: true, othersHideOverlay: true,
@@ -349,6 +384,12 @@ const calls: Call[] = [
     missing: { questions: [{ is_correct: 1 }] },
     good: { category_id: 4, totalQuestions: 2, questions: [{ index: 0, is_correct: 1 }], examPoints: [] },
     applied: (run) => expect(run.state()).toMatchObject({ title: '入门测试报告', total: 2 }),
+    big: { questions: many((i) => ({ index: i - 1, is_correct: 1 })), examPoints: many((i) => ({ title: `考点${i}`, total: 1, correct: 1, rate: 100 })) },
+    bounded: (run) => {
+      const { questions, points } = run.state() as { questions: unknown[]; points: unknown[] }
+      expect(questions).toHaveLength(QUESTION_LIMIT)
+      expect(points).toHaveLength(LIST_LIMIT)
+    },
   },
 ]
 
@@ -364,6 +405,9 @@ const cases: Case[] = [
   { name: 'a text where a list belongs', reply: (c) => wrap(c.service, c.textForList), applies: (c) => c.textForList !== undefined },
   { name: 'records missing their fields', reply: (c) => wrap(c.service, c.missing), applies: (c) => c.missing !== undefined },
 ]
+
+/** Lets every answer of a case arrive, including calls that wait for an earlier one. */
+const settle = () => flush(120)
 
 const runs: Run[] = []
 afterEach(() => {
@@ -384,21 +428,21 @@ function begin(c: Call, reply: unknown): { ctx: TestContext; run: Run; answer(ne
 describe.each(calls.map((c) => [`${c.screen} ${c.path}`, c] as const))('%s', (_, c) => {
   it.each(cases.filter((k) => k.applies(c)).map((k) => [k.name, k] as const))('%s: silent, left as after a failure, and usable again', async (_, k) => {
     const failed = begin(c, { fail: 'offline' })
-    await flush()
+    await settle()
     const { ctx, run, answer } = begin(c, k.reply(c))
-    await flush()
+    await settle()
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.ui.loading).toBeNull()
     expect(run.state()).toEqual(failed.run.state())
     answer(wrap(c.service, c.good))
     await run.again()
-    await flush()
+    await settle()
     c.applied(run, ctx)
   })
 
   it('a reply that never comes: no toast, the overlay as the client shows it, and a later reply still lands', async () => {
     const { ctx, run, answer } = begin(c, { hang: true })
-    await flush()
+    await settle()
     expect(ctx.ui.toasts).toEqual([])
     if (c.loading) expect(ctx.ui.loadingShown).toContain('加载中')
     expect(ctx.ui.loading).toBe(c.loading && !c.othersHideOverlay ? '加载中' : null)
@@ -410,14 +454,14 @@ describe.each(calls.map((c) => [`${c.screen} ${c.path}`, c] as const))('%s', (_,
     }
     answer(wrap(c.service, c.good))
     await run.again()
-    await flush()
+    await settle()
     c.applied(run, ctx)
   })
 
   if (c.big !== undefined) {
     it('5,000 items are taken without a toast, bounded where they are shown', async () => {
       const { ctx, run } = begin(c, wrap(c.service, c.big))
-      await flush()
+      await settle()
       expect(ctx.ui.toasts).toEqual([])
       expect(ctx.ui.loading).toBeNull()
       c.bounded!(run, ctx)

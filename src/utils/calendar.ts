@@ -8,6 +8,7 @@ import type { CalendarCallback, CalendarEventFields, CalendarPlugin, CalendarRes
 import type { CalendarDay as CalendarDaySchema } from '@/contracts/app/courses'
 import type { UnitItem } from './course_types'
 import { dayTextsFrom } from './day'
+import { bounded, LIST_LIMIT } from './bounded'
 import { sameValue } from './loose'
 
 /** One day of "/calendarUnit": its day text and the lessons scheduled that day. */
@@ -141,8 +142,9 @@ export async function syncCalendar(ctx: AppContext, today: Date = new Date()): P
   }
   const session = createCalendarSession(ctx, plugin, links)
   const pending: Promise<void>[] = []
-  for (const day of days) {
-    for (const lesson of day.units) {
+  // Seven days were asked for; a longer answer is not a week of lessons.
+  for (const day of bounded(days, 7, ctx.log, 'calendarUnit days')) {
+    for (const lesson of bounded(day.units, LIST_LIMIT, ctx.log, 'calendarUnit lessons')) {
       const link = session.links.find((l) => l.live_id === lesson.id)
       if (link && hasEventId(link.calendatId)) pending.push(checkLessonEvent(session, lesson, link.calendatId))
       else pending.push(insertLessonEvent(session, lesson))

@@ -3,6 +3,7 @@
 // `saved_files_folder`, remembered in "download_file_list" with the subject chosen at that moment,
 // and opened in the system viewer.
 import type { AppContext } from '@/app/context'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue } from '@/utils/loose'
 import { DOWNLOAD_LIST_KEY, downloadToSaved, hasFile, openSavedFile } from './files'
 import type { DownloadRecord, Id, MaterialItem } from './types'
@@ -30,7 +31,7 @@ export class MaterialsModel {
     const d = await this.ctx.appApi.ask('/listDoc', { room_id })
     if (!d) return
     this.isOpenDownLoadPopup = !this.isOpenDownLoadPopup
-    this.courseware_materials = d.list
+    this.courseware_materials = bounded(d.list, LIST_LIMIT, this.ctx.log, 'listDoc')
     this.download_file_list = this.ctx.store.readList<DownloadRecord>(DOWNLOAD_LIST_KEY)
   }
 

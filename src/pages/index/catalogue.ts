@@ -4,6 +4,7 @@
 // store key "courseList" (the turn list as the service last sent it), not from what is shown.
 import type { AppContext } from '@/app/context'
 import type { Id, TurnItem } from '@/utils/course_types'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue } from '@/utils/loose'
 
 export type LessonMode = 'byCourse' | 'replay' | 'search'
@@ -44,7 +45,7 @@ export async function getUserTurnList(ctx: Ctx, s: CatalogueState, relayout: () 
   if (out.kind === 'none') return
   // Whatever the code, the answer's list is what the catalogue shows and what bulk loads use (a
   // refusal without a list of turns empties both).
-  const turns: TurnItem[] = out.data ?? []
+  const turns: TurnItem[] = bounded(out.data ?? [], LIST_LIMIT, ctx.log, 'getUserTurnList')
   s.courseList = turns
   ctx.store.writeList(TURN_LIST_KEY, turns)
   if (out.kind === 'data') relayout()
@@ -97,11 +98,12 @@ export async function getLesson(ctx: Ctx, s: CatalogueState, turnId: Id, mode: L
     ctx.store.writeList(TURN_LIST_KEY, [])
     return
   }
-  const list = out.data.list
+  const list = bounded(out.data.list, LIST_LIMIT, ctx.log, 'getUnitsList')
+  const lessonsOf = (entry: (typeof list)[number]) => bounded(entry.child ?? [], LIST_LIMIT, ctx.log, 'getUnitsList lessons')
   if (mode === 'byCourse') {
     const entry = list.find((e) => sameValue(e.id, turnId))
     const turn = s.courseList.find((t) => sameValue(t.id, turnId))
-    if (entry && turn) turn.lessons = entry.child ?? []
+    if (entry && turn) turn.lessons = lessonsOf(entry)
   } else {
     const stored = storedTurns(ctx)
     const rebuilt: TurnItem[] = []
@@ -115,7 +117,7 @@ export async function getLesson(ctx: Ctx, s: CatalogueState, turnId: Id, mode: L
       rebuilt.push({
         id: known.id,
         name: known.name,
-        lessons: entry.child ?? [],
+        lessons: lessonsOf(entry),
         open: mode === 'search' && keyword !== '',
       })
     }

@@ -12,7 +12,7 @@ import type { DownloadRecord } from '@/components/materials/types'
 import * as catalogue from './catalogue'
 import type { LessonButton } from './lesson_row'
 import { listAreaHeight } from '@/utils/layout'
-import { bounded } from '@/utils/bounded'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 
 /** What the view measures: the top edge of the list area and the height the screen may use. */
 export interface ListAreaLayout {
@@ -157,8 +157,11 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
 
   /** The student's courses; with none chosen yet, the first course and its first subject are chosen. */
   async getMyCourseInfo(): Promise<void> {
-    const courses = await this.ctx.appApi.ask('/getLevel', {})
-    if (!courses) return
+    const answer = await this.ctx.appApi.ask('/getLevel', {})
+    if (!answer) return
+    const courses = bounded(answer, LIST_LIMIT, this.ctx.log, 'getLevel').map((c) =>
+      c.to_select_subjects ? { ...c, to_select_subjects: bounded(c.to_select_subjects, LIST_LIMIT, this.ctx.log, 'getLevel subjects') } : c,
+    )
     this.to_select_courses = courses
     const { store } = this.ctx
     if (courses.length > 0 && isNoId(this.selected_course_id)) {

@@ -1,6 +1,7 @@
 // "我的资料": the downloaded course materials grouped by subject (tab 1), and the starter gift pack
 // of the chosen course (tab 2), whose files are downloaded, previewed and shared here.
 import type { AppContext, ScreenModel } from '@/app/context'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue } from '@/utils/loose'
 import {
   DOWNLOAD_LIST_KEY, GIFT_LIST_KEY, downloadToSaved, hasFile, openSavedFile, pathOfFile, shareSavedFile,
@@ -81,7 +82,7 @@ export default class MyMaterialModel implements ScreenModel {
       // A refusal shows no toast: the gift pack is empty.
       const out = await this.ctx.appApi.call('/getUserFile', { ucourse_id: this.ctx.store.readId('course_id') })
       if (out.kind === 'none') return
-      this.giftFiles = out.kind === 'data' ? out.data : []
+      this.giftFiles = out.kind === 'data' ? bounded(out.data, LIST_LIMIT, this.ctx.log, 'getUserFile') : []
     } finally {
       this.giftLoading = false
     }

@@ -6,6 +6,7 @@ import type { CalendarDay } from '@/utils/calendar'
 import type { UnitItem } from '@/utils/course_types'
 import { dayText, dayTextOf, daysInMonth } from '@/utils/day'
 import { goToliveRoom } from '@/utils/baijiayun_live'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue } from '@/utils/loose'
 import { listAreaHeight } from '@/utils/layout'
 
@@ -18,6 +19,9 @@ export interface DayCell {
   /** True only for the days of the month shown. */
   lm: boolean
 }
+
+/** Most days of one answer the screen keeps: more than the six rows of a month grid. */
+export const CALENDAR_DAY_LIMIT = 100
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
@@ -92,7 +96,11 @@ export default class MyStudyCalendarModel implements ScreenModel {
       this.ctx.ui.toast(out.message)
       return
     }
-    this.allCourseList = out.data
+    // The grid shows at most 42 days; each day's lessons are bounded like every list.
+    this.allCourseList = bounded(out.data, CALENDAR_DAY_LIMIT, this.ctx.log, 'calendarUnit days').map((d) => ({
+      ...d,
+      units: bounded(d.units, LIST_LIMIT, this.ctx.log, 'calendarUnit lessons'),
+    }))
     for (const day of this.allCourseList) {
       if (day.units.length === 0) continue
       const text = day.date

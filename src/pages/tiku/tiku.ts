@@ -4,7 +4,7 @@ import type { AppContext, Query, ScreenModel } from '@/app/context'
 import type { Static } from 'typebox/type'
 import type * as S from '@/contracts/bank/practice'
 import type { Log } from '@/app/log'
-import { bounded } from '@/utils/bounded'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue, toNumber } from '@/utils/loose'
 import type { Id } from '@/utils/question_record'
 
@@ -21,7 +21,7 @@ export type CategoryNode = Static<typeof S.ThirdCategory> & { chirds?: CategoryN
  * Most entries the tree shows per tier (top entries, and the children of one entry). A subject has
  * a few dozen; a longer answer would only cost the time to lay out every row.
  */
-export const CATEGORY_LIMIT = 200
+export const CATEGORY_LIMIT = LIST_LIMIT
 
 /** The tree with at most CATEGORY_LIMIT entries in every list of it. */
 function boundedTree(nodes: readonly CategoryNode[], log: Log): CategoryNode[] {
@@ -114,7 +114,7 @@ export default class TikuModel implements ScreenModel {
   async getProjects(): Promise<void> {
     const d = await this.ctx.bankApi.ask('/getProjects', this.student())
     if (!d) return
-    this.projects = d.projects
+    this.projects = bounded(d.projects, LIST_LIMIT, this.ctx.log, 'getProjects')
   }
 
   async getTikuClassification(): Promise<void> {
@@ -129,7 +129,7 @@ export default class TikuModel implements ScreenModel {
       this.ctx.log.info('getTikuClassification answer for an earlier choice ignored')
       return
     }
-    this.tabBars = d.subjects
+    this.tabBars = bounded(d.subjects, LIST_LIMIT, this.ctx.log, 'getTikuClassification subjects')
     this.selectedTabBarIndexes = d.subject_id ?? 0
     this.subject_name = d.subject_name ?? ''
     this.categoryList = boundedTree(d.categoryList, this.ctx.log)

@@ -2,6 +2,8 @@
 // coloured by result and the results by exam point. Opened by the answer sheet after a submission
 // (back goes past the sheet and the answering screen) or by the exercise records list (`fromShow`).
 import type { AppContext, Query, ScreenModel } from '@/app/context'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
 import { sameValue, toNumber } from '@/utils/loose'
 import { isEntryTest, type ExamPoint, type Id, type ReportQuestion } from '@/utils/question_record'
 import { encodeQueryJson, reviewQuery } from './answer_query'
@@ -92,7 +94,8 @@ export default class AnswerReportModel implements ScreenModel {
       answer_question_record_id: this.answer_question_record_id,
     })
     if (!d) return
-    this.questions = d.questions ?? []
+    // No answer record holds more questions than the service stores.
+    this.questions = bounded(d.questions ?? [], MAX_RECORD_QUESTIONS, this.ctx.log, 'getQuestionAnswerRecordDetail questions')
     this.subject_id = d.subject_id ?? 0
     this.category_id = d.category_id ?? 0
     this.category_name = text(d.category_name)
@@ -100,7 +103,7 @@ export default class AnswerReportModel implements ScreenModel {
     this.totalQuestions = toNumber(d.totalQuestions, 0)
     this.use_time = text(d.use_time)
     this.accuracy = text(d.accuracy)
-    this.examPoints = d.examPoints ?? []
+    this.examPoints = bounded(d.examPoints ?? [], LIST_LIMIT, this.ctx.log, 'getQuestionAnswerRecordDetail examPoints')
     this.total_correct = d.total_correct === undefined || d.total_correct === null ? '0' : String(d.total_correct)
     this.score = d.total_score ?? 0
     this.gaugeValue = gaugeFraction(d.series)
