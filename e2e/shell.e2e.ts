@@ -47,6 +47,8 @@ describe('login', () => {
     await tabBar(page).getByRole('tab', { name: '刷题' }).click()
     const tiku = screen(page, 'pages/tiku/tiku')
     await tiku.getByText('立即登录').click()
+    // The login screen opens above the tab (its chunk may still be loading).
+    await screen(page, 'pages/login/login').waitFor()
     await loginAs(page, { mode: 'sms' })
     await tiku.waitFor()
     // Logged in now, the question bank asks for a project.

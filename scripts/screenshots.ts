@@ -83,7 +83,7 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
     await page.locator('.materials').waitFor({ state: 'hidden' })
   }
   await home.getByRole('tab', { name: '回放' }).click()
-  await home.locator('.turn, .van-empty').first().waitFor()
+  await home.locator('.turn, .empty-state').first().waitFor()
   await snap('home-replays')
 
   await go('/pages/my_study_calendar/my_study_calendar')
@@ -97,10 +97,10 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await snap('study-progress-rules')
   await go('/pages/my_material/my_material')
   const mine = screen(page, 'pages/my_material/my_material')
-  await mine.locator('.van-empty, .mm__subject').first().waitFor()
+  await mine.locator('.empty-state, .mm__subject').first().waitFor()
   await snap('my-material')
   await mine.getByRole('tab', { name: /大礼包/ }).click()
-  await mine.locator('.mm__gift, .van-empty').first().waitFor()
+  await mine.locator('.mm__gift, .empty-state').first().waitFor()
   await snap('my-material-gifts')
   await go('/pages/agreement/agreement')
   await snap('agreement')
