@@ -124,6 +124,15 @@ describe('loading', () => {
     ])
   })
 
+  it('hands the view only web or inline pictures, bare names resolved against the picture base', async () => {
+    const imgs = ['q/1.png', 'https://cdn.school.test/2.png', 'javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.test/3.png', 'data:image/png;base64,AAAA']
+    const { ctx, m } = await loaded(undefined, { ...SET, questions: [choice(101, 0, { questionDesc_imgs: imgs, analysis_imgs: ['vbscript:x', '/a.png'] })], questionIds: [101] })
+    const base = ctx.config.TIKUIMG_BASE_URL
+    expect(m.questions[0].questionDesc_imgs).toEqual([`${base}/q/1.png`, 'https://cdn.school.test/2.png', 'data:image/png;base64,AAAA'])
+    expect(m.questions[0].analysis_imgs).toEqual([`${base}/a.png`])
+    expect(m.imageUrl('javascript:alert(1)')).toBe('')
+  })
+
   it('review mode presets no free-text answer', async () => {
     const { m } = await loaded({ answer_question_record_id: '88' })
     expect(m.selectedAnswers[2]).toEqual({ collect: 0, doubtful: 0 })
@@ -312,6 +321,27 @@ describe('pager heights', () => {
     m.pageResized(3, 900)
     expect(m.itemHeights[3]).toBe(900)
     expect(m.swiperHeight).toBe(1350)
+  })
+})
+
+describe('windowed pages', () => {
+  it('a measurement sees only the rendered pages: the others keep the height they had', async () => {
+    const { m, ctx } = await loaded()
+    m.setPageMeasurer(() => [820, 700, null, null])
+    m.pageResized(3, 1400)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.itemHeights).toEqual([820, 700, 700, 1400])
+    // The answer sheet jumps to a page out of the window: the pager takes its known height at once.
+    ctx.events.emit('updateQuestionIndex', 3)
+    expect(m.currentQuestionIndex).toBe(3)
+    expect(m.swiperHeight).toBe(1400)
+  })
+
+  it('a page shown and the pages beside it are prepared before the slices reach them', async () => {
+    const { m, ctx } = await loaded({ questionIndex: '0' })
+    expect(m.preparedPages).toEqual([true, false, false, false])
+    ctx.events.emit('updateQuestionIndex', 2)
+    expect(m.preparedPages).toEqual([true, true, true, true])
   })
 })
 
