@@ -154,6 +154,17 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   const report = screen(page, 'pages/tiku/answer_questions/answer_report')
   await report.locator('.report__gauge svg').waitFor()
   await snap('answer-report')
+
+  // The reports: the exercise records (and their empty state), the wrong-question report.
+  await go('/pages/tiku/do_exercise_records?subject_id=62&subject_name=' + encodeURIComponent('数学'))
+  await screen(page, 'pages/tiku/do_exercise_records').locator('.rec__month').first().waitFor()
+  await snap('exercise-records')
+  await go('/pages/tiku/do_exercise_records?subject_id=9999')
+  await screen(page, 'pages/tiku/do_exercise_records').getByText('暂无做题记录').waitFor()
+  await snap('exercise-records-empty')
+  await go('/pages/tiku/wrong_question_report?subject_id=62&subject_name=' + encodeURIComponent('数学'))
+  await screen(page, 'pages/tiku/wrong_question_report').locator('.wr__point').first().waitFor()
+  await snap('wrong-question-report')
   await context.close()
 }
 
