@@ -10,6 +10,7 @@ const ANSWER = 'pages/tiku/answer_questions/answer_questions'
 const SHEET = 'pages/tiku/answer_questions/answer_sheet'
 const REPORT = 'pages/tiku/answer_questions/answer_report'
 const RECORDS = 'pages/tiku/do_exercise_records'
+const PLAN = 'pages/tiku/answer_questions/rumen_test_report'
 
 const app = useStack()
 const endsWith = (suffix: string) => (r: Response) => new URL(r.url()).pathname.endsWith(suffix)
@@ -24,9 +25,12 @@ interface RecordsAnswer {
 }
 
 /** Logged in, on the practice tab with the first project and the subject `subject` chosen. */
+const home = (page: Page) => screen(page, HOME)
+
 async function practiceHome(subject: string): Promise<{ page: Page; home: Locator }> {
   const { page } = await app.open()
-  await loginByAddress(page)
+  // By password: every journey here logs in the same student, and SMS codes go out once a minute.
+  await loginByAddress(page, { mode: 'password' })
   await page.getByRole('tab', { name: '刷题' }).click()
   const home = screen(page, HOME)
   await home.waitFor()
@@ -138,7 +142,6 @@ interface ReportAnswer {
 describe('wrong-question report', () => {
   it('shows the figures and every ranked point, tags on the first three only, and goes back', async () => {
     const { page } = await app.open()
-    // By password: the other journey of this file asked for this number's SMS code a moment ago.
     await loginByAddress(page, { mode: 'password' })
     const asked = page.waitForResponse(endsWith('/getWrongQuestionReport'))
     await page.goto(new URL('/pages/tiku/wrong_question_report?subject_name=' + encodeURIComponent('数学') + '&subject_id=62', page.url()).href)
@@ -172,5 +175,67 @@ describe('wrong-question report', () => {
     await shot(page, 'wrong-question-report')
     await s.getByRole('button', { name: '返回' }).click()
     await s.waitFor({ state: 'detached' })
+  })
+})
+
+/** The advice and ring colour a subject's score calls for (the bands as the school defines them). */
+function expectedBand(subject: string, score: number): { advice: string | null; colour: string } {
+  if (subject === '逻辑') {
+    if (score < 15) return { advice: '需从形式逻辑开始打基础，重点训练推理规则。', colour: '#F73A44' }
+    if (score < 25) return { advice: '基础尚可，需系统学习逻辑公式和题型分类。 ', colour: '#FFC64B' }
+    return { advice: '逻辑思维较强，需强化综合推理速度和论证逻辑深度。 ', colour: '#18bc37' }
+  }
+  if (subject === '数学') {
+    if (score < 25) return { advice: '需补足初中-高中基础知识，从算术和代数重新梳理。', colour: '#F73A44' }
+    if (score <= 39) return { advice: '存在知识漏洞，需分模块专项突破（如几何公式、排列组合）。', colour: '#FFC64B' }
+    return { advice: null, colour: '#18bc37' }
+  }
+  if (score < 25) return { advice: '需从基础语法和核心词汇（2000词）开始重建体系。', colour: '#F73A44' }
+  if (score <= 39) return { advice: '词汇量不足，需每日背单词+精读训练。', colour: '#FFC64B' }
+  return { advice: '阅读能力较好，需加强写作和长难句翻译。', colour: '#0071FE' }
+}
+
+const hex = (rgb: string) =>
+  '#' + (rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+
+describe('learning plan', () => {
+  it("after the entry test shows three rings and the advice of the student's scores", async () => {
+    const { page } = await practiceHome('入门测评')
+    const set = page.waitForResponse(endsWith('/getQuestions'))
+    await home(page).getByRole('button', { name: '练习 入门测试', exact: true }).click()
+    const questions = ((await (await set).json()) as { data: { questions: WireQuestion[] } }).data.questions
+    const s = screen(page, ANSWER)
+    // Right answers first, so that the subjects land in different bands.
+    for (const [i, q] of questions.entries()) {
+      await s.locator('.q[aria-hidden="false"] .q__num b', { hasText: new RegExp(`^${i + 1}$`) }).waitFor()
+      const options = Array.isArray(q.options) ? q.options : []
+      const value = i % 3 === 0 ? options.find((o) => o.value !== q.correct_answer)!.value : q.correct_answer
+      await s.locator('.q[aria-hidden="false"] .q__option', { has: page.locator('.q__badge', { hasText: new RegExp(`^${value}$`) }) }).click()
+    }
+    await s.getByRole('button', { name: '交卷' }).click()
+    const detail = page.waitForResponse(endsWith('/getQuestionAnswerRecordDetail'))
+    await screen(page, SHEET).getByRole('button', { name: '交卷并查看结果' }).click()
+    const points = ((await (await detail).json()) as { data: { examPoints: Array<{ title: string; score: number; rate: number }> } }).data.examPoints
+    const report = screen(page, REPORT)
+    await report.getByRole('button', { name: '查看学习规划报告' }).click()
+    const plan = screen(page, PLAN)
+    await plan.waitFor()
+    const rings = plan.locator('.plan__ring')
+    assert.equal(await rings.count(), 3)
+    for (const [i, subject] of ['逻辑', '数学', '英语'].entries()) {
+      const p = points.find((x) => x.title === subject)!
+      const want = expectedBand(subject, p.score)
+      const ring = plan.getByRole('img', { name: new RegExp(`^${subject}：${p.score}分`) })
+      await ring.locator('svg').waitFor()
+      await ring.locator('svg text', { hasText: String(p.score) }).first().waitFor()
+      await ring.locator('svg text', { hasText: '分' }).first().waitFor()
+      // The arc of the rate is drawn in the band colour.
+      const fills = await ring.locator('svg path').evaluateAll((els) => els.map((e) => getComputedStyle(e).fill + '|' + (e.getAttribute('fill') ?? '')))
+      assert.ok(fills.some((f) => f.toLowerCase().includes(want.colour.toLowerCase()) || hex(f.split('|')[0]) === want.colour.toLowerCase()), `${subject} ring in ${want.colour}: ${fills}`)
+      const advice = (await plan.locator('.plan__advice').nth(i).textContent()) ?? ''
+      if (want.advice !== null) assert.equal(advice, want.advice)
+      else assert.ok(advice.length > 0)
+    }
+    await shot(page, 'learning-plan')
   })
 })

@@ -165,6 +165,15 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await go('/pages/tiku/wrong_question_report?subject_id=62&subject_name=' + encodeURIComponent('数学'))
   await screen(page, 'pages/tiku/wrong_question_report').locator('.wr__point').first().waitFor()
   await snap('wrong-question-report')
+  const planPoints = [
+    { title: '逻辑', total: 5, correct: 2, rate: 40, score: 16 },
+    { title: '数学', total: 5, correct: 5, rate: 100, score: 40 },
+    { title: '英语', total: 5, correct: 1, rate: 20, score: 8 },
+  ]
+  await go('/pages/tiku/answer_questions/rumen_test_report?examPoints=' + encodeURIComponent(encodeURIComponent(JSON.stringify(planPoints))))
+  await screen(page, 'pages/tiku/answer_questions/rumen_test_report').locator('.plan__ring svg').first().waitFor()
+  await page.evaluate(() => document.querySelectorAll('.plan__pic')[1]?.scrollIntoView())
+  await snap('learning-plan')
   await context.close()
 }
 
