@@ -42,7 +42,10 @@ export const RouteTable: readonly RouteRow[] = [
     path: 'pages/index/index', bar: 'own', title: '', tab: 0, entry: true, backLeavesApp: true,
     load: screen(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
   },
-  { path: 'pages/my/my', bar: 'own', title: '', tab: 2, backLeavesApp: true, load: pending('个人中心') },
+  {
+    path: 'pages/my/my', bar: 'own', title: '', tab: 2, backLeavesApp: true,
+    load: screen(() => import('@/pages/my/my'), () => import('@/pages/my/my.vue')),
+  },
   {
     path: 'pages/tiku/tiku', bar: 'own', title: '', tab: 1, backLeavesApp: true,
     load: screen(() => import('@/pages/tiku/tiku'), () => import('@/pages/tiku/tiku.vue')),
@@ -72,8 +75,14 @@ export const RouteTable: readonly RouteRow[] = [
     path: 'pages/login/login', bar: 'own', title: '', leftWindow: false,
     load: screen(() => import('@/pages/login/login'), () => import('@/pages/login/login.vue')),
   },
-  { path: 'pages/retrieve_password/retrieve_password', bar: 'own', title: '', load: pending('找回密码') },
-  { path: 'pages/my_order/my_order', bar: 'own', title: '', load: pending('我的订单') },
+  {
+    path: 'pages/retrieve_password/retrieve_password', bar: 'own', title: '',
+    load: screen(() => import('@/pages/retrieve_password/retrieve_password'), () => import('@/pages/retrieve_password/retrieve_password.vue')),
+  },
+  {
+    path: 'pages/my_order/my_order', bar: 'own', title: '',
+    load: screen(() => import('@/pages/my_order/my_order'), () => import('@/pages/my_order/my_order.vue')),
+  },
   {
     path: 'pages/live/live', bar: 'own', title: '',
     load: screen(() => import('@/pages/live/live'), () => import('@/pages/live/live.vue')),
@@ -90,7 +99,10 @@ export const RouteTable: readonly RouteRow[] = [
     path: 'pages/my_study_calendar/my_study_calendar', bar: 'own', title: '',
     load: screen(() => import('@/pages/my_study_calendar/my_study_calendar'), () => import('@/pages/my_study_calendar/my_study_calendar.vue')),
   },
-  { path: 'pages/setting/setting', bar: 'own', title: '', load: pending('设置') },
+  {
+    path: 'pages/setting/setting', bar: 'own', title: '',
+    load: screen(() => import('@/pages/setting/setting'), () => import('@/pages/setting/setting.vue')),
+  },
   {
     path: 'pages/my_study_progress/my_study_progress', bar: 'own', title: '',
     load: screen(() => import('@/pages/my_study_progress/my_study_progress'), () => import('@/pages/my_study_progress/my_study_progress.vue')),
@@ -103,7 +115,10 @@ export const RouteTable: readonly RouteRow[] = [
     path: 'pages/agreement/private_agreement', bar: 'system', title: '隐私协议',
     load: screen(() => import('@/pages/agreement/private_agreement'), () => import('@/pages/agreement/private_agreement.vue')),
   },
-  { path: 'pages/register/register', bar: 'own', title: '', load: pending('注册') },
+  {
+    path: 'pages/register/register', bar: 'own', title: '',
+    load: screen(() => import('@/pages/register/register'), () => import('@/pages/register/register.vue')),
+  },
 ]
 
 export const TAB_PATHS = ['pages/index/index', 'pages/tiku/tiku', 'pages/my/my'] as const

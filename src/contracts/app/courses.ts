@@ -9,7 +9,17 @@ export const LearnRecord = T.Object({
   actual_listen_time: Maybe(Num),
 })
 
+export const SubjectItem = T.Object({ id: Id, name: T.String() })
+export const CourseItem = T.Object({
+  id: Id,
+  name: T.String(),
+  companyName: Maybe(T.String()),
+  company_name: Maybe(T.String()),
+  to_select_subjects: Maybe(T.Array(SubjectItem)),
+})
+
 export const paths = {
+  '/getLevel': endpoint(T.Object({}), T.Array(CourseItem)),
   '/getUserLearList': endpoint(
     T.Object({ ucourse_id: Maybe(Id) }),
     T.Object({
