@@ -5,6 +5,7 @@ import { listStudents } from '../auth'
 import { seedAccount } from './seed-account'
 import { seedBank } from './seed-bank'
 import { seedCourses } from './seed-courses'
+import { seedProfile } from './seed-profile'
 import { markSeedDay } from './demo-calendar'
 
 /** What every area's seed receives. `students` is filled once the account seed has run. */
@@ -30,6 +31,7 @@ export function seedDatabase(db: Database.Database, settings: ServerSettings, to
     ctx.students = listStudents(db, settings)
     seedCourses(db, ctx)
     seedBank(db, ctx)
+    seedProfile(db, ctx)
     markSeedDay(db, today)
   })()
   return true
