@@ -24,10 +24,6 @@ export default class RegisterModel implements ScreenModel {
     this.countdown.stop()
   }
 
-  get icpNumber(): string {
-    return this.ctx.settings.icpNumber
-  }
-
   togglePrivatePaper(): void {
     this.isSelectedPrivatePaper = !this.isSelectedPrivatePaper
   }
