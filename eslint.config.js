@@ -2,6 +2,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// The layers: pages → components, utils, app → platform. An import of a layer, by alias or relative path.
+const layer = (name) => `^(@/|(\\.\\.?/)+)${name}(/|$)`
+const noPages = {
+  regex: layer('pages'),
+  message: 'Only the route table (src/app/routes.ts) reaches screens; share what two screens need through components/ or utils/.',
+}
+const noApp = {
+  regex: layer('(app|utils|components|pages)'),
+  message: 'The platform layer knows nothing of the app: it may import only platform modules and libraries.',
+}
+
 export default [
   { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'server/data/**'] },
   ...tseslint.configs.recommended,
@@ -11,6 +22,12 @@ export default [
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  {
+    files: ['src/app/**', 'src/components/**', 'src/utils/**', 'src/testing/**', 'src/main.ts', 'src/App.vue'],
+    ignores: ['src/app/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
+  },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [noApp] }] } },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

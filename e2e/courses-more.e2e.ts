@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Response } from 'playwright-core'
-import { loginAs, screen, shot, useStack } from './harness'
+import { loginByAddress, screen, shot, until, useStack } from './harness'
 
 const app = useStack()
 
@@ -46,7 +46,7 @@ const savedFileStart = (page: Page, path: string) =>
 async function loggedInPhone() {
   const phone = await app.open()
   // By password: a second SMS code for the same number within a minute is refused.
-  await loginAs(phone.page, { mode: 'password' })
+  await loginByAddress(phone.page, { mode: 'password' })
   const home = screen(phone.page, 'pages/index/index')
   await home.waitFor()
   await phone.page.waitForFunction(() => {
@@ -172,10 +172,10 @@ describe('study calendar', () => {
     const cal = screen(page, 'pages/my_study_calendar/my_study_calendar')
     const cells = cal.locator('.sc__day')
     const range = { start: await cells.first().getAttribute('data-day'), end: await cells.last().getAttribute('data-day') }
-    const ofGrid = () => answers.find((r) => JSON.parse(r.request().postData() ?? '{}').start === range.start)
-    for (let i = 0; i < 100 && !ofGrid(); i++) await page.waitForTimeout(100)
-    const answer = ofGrid()
-    assert.ok(answer, 'the grid\'s range was asked for')
+    const answer = await until(
+      () => answers.find((r) => JSON.parse(r.request().postData() ?? '{}').start === range.start),
+      'the grid\'s range was asked for',
+    )
     assert.equal(JSON.parse(answer.request().postData() ?? '{}').end, range.end)
     const days = ((await answer.json()) as Answer<Array<{ date: string; units: Array<{ name: string; room_id: unknown; status: unknown }> }>>).data
     const today = await page.evaluate(() => {

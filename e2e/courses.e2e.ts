@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, screen, shot, useStack } from './harness'
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, screen, shot, until, useStack } from './harness'
 
 const app = useStack()
 
@@ -64,6 +64,12 @@ describe('course home', () => {
       localStorage.setItem('tolvane:userID', JSON.stringify(1))
     })
     const requests = recordRequests(page)
+    const inFlight = new Set<unknown>()
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/app/tolvane_app/')) inFlight.add(r)
+    })
+    page.on('requestfinished', (r) => inFlight.delete(r))
+    page.on('requestfailed', (r) => inFlight.delete(r))
     await page.reload()
     await page.waitForSelector('#launch', { state: 'detached' })
     const login = screen(page, LOGIN)
@@ -75,13 +81,17 @@ describe('course home', () => {
     await login.getByPlaceholder('请输入用户名').fill(DEMO_MOBILE)
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await login.getByRole('checkbox').click()
+    // Each request that met the expired login opened a login screen of its own: once every
+    // request has its answer, log in on the top one and close the rest.
+    await until(() => inFlight.size === 0, 'the app-service requests answered')
+    const logins = page.locator(`section.screen[data-path="${LOGIN}"]`)
+    let open = await logins.count()
     const before = requests.length
     await login.getByRole('button', { name: '登 录' }).click()
-    // Each request that met the expired login opened a login screen of its own: close the rest.
     for (;;) {
-      await page.waitForTimeout(300)
-      const top = await screen(page).getAttribute('data-path')
-      if (top !== LOGIN) break
+      await until(async () => (await logins.count()) === open - 1, 'the top login screen closed')
+      open -= 1
+      if (open === 0) break
       await screen(page, LOGIN).getByRole('button', { name: '返回' }).click()
     }
     const home = screen(page, HOME)
@@ -109,7 +119,6 @@ describe('course home', () => {
     const list = await home.locator('.home__list').boundingBox()
     const bar = await page.locator('nav.tab-bar').boundingBox()
     assert.ok(Math.abs(list!.y + list!.height + 10 - bar!.y) <= 1, `list ends at ${list!.y + list!.height}, tab bar at ${bar!.y}`)
-    await page.waitForTimeout(1200)
     await settledShot(page, 'courses-home')
 
     // Expanding a turn loads its lessons, with attendance and the buttons of each state.

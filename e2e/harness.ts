@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { demoClientEnv, demoServerEnv } from '../scripts/env.mjs'
 
@@ -122,19 +122,22 @@ export interface Phone {
   errors: string[]
 }
 
-/** A fresh phone-sized browser context (own storage) with one page on the app. */
-export async function openPhone(browser: Browser, stack: Stack, address = '/'): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: PHONE_UA,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/** A fresh phone-sized browser context (own storage) with one page on the app, noted in `opened`. */
+async function openPhone(context: BrowserContext, stack: Stack, address: string, opened: Phone[]): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
+  // Registered before anything loads, so the after-test check sees a phone even if loading fails.
+  opened.push({ context, page, errors })
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
@@ -149,14 +152,12 @@ export function screen(page: Page, screenPath?: string) {
   return screenPath ? page.locator(`section.screen[data-path="${screenPath}"]:visible`) : page.locator('section.screen:visible')
 }
 
-/** Logs in through the login screen (opened by its address when it is not showing). */
+/**
+ * Logs in on the login screen, which the caller has just opened (by a tap or by its address): it
+ * waits for that screen to show rather than guessing whether the tap has opened it yet.
+ */
 export async function loginAs(page: Page, opts: { mobile?: string; mode?: 'sms' | 'password' } = {}): Promise<void> {
   const login = screen(page, 'pages/login/login')
-  if ((await login.count()) === 0) {
-    // A linked address opens the login screen above the course tab.
-    await page.goto(new URL('/pages/login/login', page.url()).href)
-    await page.waitForSelector('#launch', { state: 'detached' })
-  }
   await login.waitFor()
   if (opts.mode === 'password') {
     await login.getByRole('tab', { name: '密码登录' }).click()
@@ -172,9 +173,46 @@ export async function loginAs(page: Page, opts: { mobile?: string; mode?: 'sms' 
   await login.waitFor({ state: 'detached' })
 }
 
+/** Opens the login screen by its linked address (above the course tab) and logs in there. */
+export async function loginByAddress(page: Page, opts: { mobile?: string; mode?: 'sms' | 'password' } = {}): Promise<void> {
+  await page.goto(new URL('/pages/login/login', page.url()).href)
+  await page.waitForSelector('#launch', { state: 'detached' })
+  await loginAs(page, opts)
+}
+
+/**
+ * Waits until `condition` holds, checking it again and again (the journeys' `expect.poll`): for
+ * states the page cannot be asked about directly, such as answers a listener has collected.
+ */
+export async function until<T>(condition: () => T | Promise<T>, message: string, timeout = 30_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const value = await condition()
+    if (value) return value as NonNullable<T>
+    if (Date.now() > deadline) throw new Error(`timed out waiting: ${message}`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+/**
+ * Waits until the page has come to rest: no loading overlay, fonts and pictures loaded, no
+ * transition or finite animation running, and two frames painted since.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => {
+    if (document.fonts.status !== 'loaded') return false
+    if (Array.from(document.images).some((img) => !img.complete)) return false
+    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  })
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 const SHOTS = path.join(ROOT, 'e2e', 'screenshots')
 
+/** Saves a screenshot of the page once it has come to rest. */
 export async function shot(page: Page, name: string): Promise<string> {
+  await settle(page)
   mkdirSync(SHOTS, { recursive: true })
   const file = path.join(SHOTS, `${name}.png`)
   await page.screenshot({ path: file })
@@ -183,21 +221,41 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /**
  * One demo server and one Chromium for a journey file: started before its tests, closed after.
- * `open()` gives each test a fresh phone on the app.
+ * `open()` gives each test a fresh phone on the app; after each test, whether it passed or not,
+ * every phone it opened is closed and a page error fails the test.
  */
-export function useStack(): { open(address?: string): Promise<Phone>; readonly stack: Stack } {
+export interface PhoneOptions {
+  /** Storage to start with (for example a login saved from another phone). */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>
+  /** Runs on the new context before the app loads (routes, init scripts). */
+  prepare?(context: BrowserContext): Promise<void>
+}
+
+export function useStack(): { open(address?: string, options?: PhoneOptions): Promise<Phone>; readonly stack: Stack } {
   let stack: Stack | undefined
   let browser: Browser | undefined
+  let phones: Phone[] = []
   before(async () => {
     stack = await startStack()
     browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    const opened = phones
+    phones = []
+    await Promise.all(opened.map((p) => p.context.close().catch(() => undefined)))
+    const errors = opened.flatMap((p) => p.errors)
+    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`)
   })
   after(async () => {
     await browser?.close()
     await stack?.close()
   })
   return {
-    open: (address = '/') => openPhone(browser!, stack!, address),
+    async open(address = '/', options: PhoneOptions = {}) {
+      const context = await browser!.newContext({ ...PHONE, storageState: options.storageState })
+      await options.prepare?.(context)
+      return openPhone(context, stack!, address, phones)
+    },
     get stack() {
       return stack!
     },

@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page, Response } from 'playwright-core'
-import { loginAs, screen, shot, useStack } from './harness'
+import { loginAs, loginByAddress, screen, settle, shot, useStack } from './harness'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -64,7 +64,8 @@ async function answerAndHandIn(page: Page, home: Locator, title: string, picks: 
     const options = Array.isArray(q.options) ? q.options : []
     const value = pick === 'right' ? q.correct_answer : options.find((o) => o.value !== q.correct_answer)!.value
     await page_.locator('.q__option', { has: page.locator('.q__badge', { hasText: new RegExp(`^${value}$`) }) }).click()
-    await page.waitForTimeout(300)
+    // A choice steps on to the next question by itself.
+    if (p + 1 < questions.length) await s.locator('.q[aria-hidden="false"] .q__num b', { hasText: new RegExp(`^${p + 2}$`) }).waitFor()
   }
   await s.getByRole('button', { name: '交卷' }).click()
   const sheet = screen(page, SHEET)
@@ -129,7 +130,8 @@ describe('question bank home', () => {
 
     // Tapping outside does not close it.
     await page.mouse.click(195, 60)
-    await page.waitForTimeout(400)
+    // A closing pop-up would be hidden or mid-transition once the page is at rest.
+    await settle(page)
     assert.equal(await popup.isVisible(), true)
 
     const firstName = (await projects.first().innerText()).trim()
@@ -224,7 +226,7 @@ describe('question bank home', () => {
     await home.getByRole('button', { name: secondName }).click()
     await popup.locator('.project-pop__row--on').click()
     await popup.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await settle(page)
     assert.equal(extra, 0)
 
     assert.deepEqual(errors, [])
@@ -233,7 +235,7 @@ describe('question bank home', () => {
 
   it('the subject bar switches subjects and hides the entry buttons by subject', async () => {
     const { page, context, errors } = await app.open()
-    await loginAs(page, { mode: 'password' })
+    await loginByAddress(page, { mode: 'password' })
     await page.getByRole('tab', { name: '刷题' }).click()
     const home = screen(page, HOME)
     await home.waitFor()
@@ -247,9 +249,9 @@ describe('question bank home', () => {
       await subjectTabs.nth(i).click()
       const body = (await (await next).json()) as TreeAnswer
       const id = Number(body.data.subject_id)
-      await page.waitForTimeout(100)
-      assert.equal(await home.getByText('我的错题', { exact: true }).isVisible(), id !== 66)
-      assert.equal(await home.getByText('刷题设置', { exact: true }).isVisible(), id !== 65 && id !== 66)
+      await home.locator('.subjects__item--on', { hasText: names[i] }).waitFor()
+      await home.getByText('我的错题', { exact: true }).waitFor({ state: id !== 66 ? 'visible' : 'hidden' })
+      await home.getByText('刷题设置', { exact: true }).waitFor({ state: id !== 65 && id !== 66 ? 'visible' : 'hidden' })
       assert.equal((await home.locator('.subjects__item--on').innerText()).trim(), names[i])
     }
     await shot(page, 'practice-home-subject')
@@ -259,7 +261,7 @@ describe('question bank home', () => {
 
   it('the report after a hand-in shows the stored record, goes back three screens, and the entry test variant leads on', async () => {
     const { page, context, errors } = await app.open()
-    await loginAs(page, { mode: 'password' })
+    await loginByAddress(page, { mode: 'password' })
     await page.getByRole('tab', { name: '刷题' }).click()
     const home = screen(page, HOME)
     await home.waitFor()
@@ -286,7 +288,6 @@ describe('question bank home', () => {
     assert.equal(await report.getByText('得分', { exact: true }).count(), 0)
     for (const b of ['错题解析', '全部解析', '继续练习']) await report.getByRole('button', { name: b }).waitFor()
     assert.equal(await report.getByRole('button', { name: '查看学习规划报告' }).count(), 0)
-    await page.waitForTimeout(300)
     await shot(page, 'practice-home-report')
 
     // Back: past the sheet and the answering screen to the home, whose tree reloaded.
@@ -308,7 +309,6 @@ describe('question bank home', () => {
       e.examPoints.map((p) => `共${p.total}道，答对${p.correct}道，正确率${p.rate}%，得分${p.score}`),
     )
     for (const b of ['错题解析', '全部解析', '继续练习']) assert.equal(await report.getByRole('button', { name: b }).count(), 0)
-    await page.waitForTimeout(300)
     await shot(page, 'practice-home-report-entry')
     await report.getByRole('button', { name: '查看学习规划报告' }).click()
     await screen(page, 'pages/tiku/answer_questions/rumen_test_report').waitFor()

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { loginAs, screen, shot, useStack } from './harness'
+import { loginByAddress, screen, settle, shot, useStack } from './harness'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -33,7 +33,7 @@ const path = (r: { url(): string }) => new URL(r.url()).pathname
 /** Logged in, on the practice tab with the first project chosen. */
 async function practiceHome(mode: 'sms' | 'password'): Promise<{ page: Page; context: BrowserContext; errors: string[]; home: Locator }> {
   const { page, context, errors } = await app.open()
-  await loginAs(page, { mode })
+  await loginByAddress(page, { mode })
   await page.getByRole('tab', { name: '刷题' }).click()
   const home = screen(page, HOME)
   await home.waitFor()
@@ -134,7 +134,6 @@ describe('practice', () => {
     const firstPage = s.locator('.q').nth(withFormula)
     await firstPage.locator('.katex').first().waitFor({ state: 'attached' })
     assert.doesNotMatch(await firstPage.locator('.q__desc').innerText(), /\\\(|\\frac|\\angle/)
-    await page.waitForTimeout(400)
     await shot(page, 'practice-answer-first')
 
     // The star shows what the service holds; star one that is not starred yet.
@@ -176,7 +175,8 @@ describe('practice', () => {
     await s.getByRole('button', { name: '清空' }).waitFor()
     const cid = `cid-${total - 1}`
     await page.locator('#' + cid).waitFor()
-    await page.waitForTimeout(350)
+    // The pad slides in: draw once it stands still.
+    await settle(page)
     await stroke(page, [[80, 300], [140, 360], [200, 420], [260, 380], [320, 330]])
     const inked = await inkOn(page, cid)
     assert.ok(inked > 50, `the stroke left ink (${inked} pixels)`)
@@ -194,11 +194,14 @@ describe('practice', () => {
     await sheet.getByRole('button', { name: `第${total}题，未答` }).waitFor()
     await sheet.getByRole('button', { name: '第1题，已答' }).waitFor()
     await shot(page, 'practice-sheet')
-    await page.waitForTimeout(1100)
+    // The clock keeps running while the sheet covers the answering screen.
+    await page.waitForFunction(
+      (old) => document.querySelector(`section.screen[data-path="${old.path}"] [role="timer"]`)?.textContent?.trim() !== old.text,
+      { path: ANSWER, text: clockBefore },
+    )
     await sheet.getByRole('button', { name: /^第2题/ }).click()
     await sheet.waitFor({ state: 'detached' })
     await waitForNumber(s, 2)
-    assert.notEqual((await clock.innerText()).trim(), clockBefore, 'the clock kept running under the sheet')
 
     // A swipe turns to the next page.
     await swipeLeft(page)
@@ -220,7 +223,6 @@ describe('practice', () => {
     await report.getByText('练习报告').waitFor()
     await report.getByText(`共${total}题`).waitFor()
     await report.locator('.report__num').first().waitFor()
-    await page.waitForTimeout(500)
     await shot(page, 'practice-report')
 
     // The analysis at question 2: review mode, judged, with the explanation.
@@ -234,7 +236,6 @@ describe('practice', () => {
     await reviewed.getByText('本题出自', { exact: true }).waitFor()
     assert.equal(await review.getByRole('timer').count(), 0)
     assert.equal(await review.getByRole('button', { name: '交卷' }).count(), 0)
-    await page.waitForTimeout(400)
     await shot(page, 'practice-review')
     await review.getByRole('button', { name: '返回' }).click()
     await report.waitFor()
@@ -245,7 +246,6 @@ describe('practice', () => {
     await shown(wrongOnly).getByText('，您的答案是').waitFor()
     assert.equal(await wrongOnly.locator('.q').count(), 1)
     assert.equal((await shown(wrongOnly).locator('.q__total').innerText()).trim(), '/1')
-    await page.waitForTimeout(400)
     await shot(page, 'practice-review-wrong-only')
     await wrongOnly.getByRole('button', { name: '返回' }).click()
     await report.waitFor()
@@ -269,7 +269,6 @@ describe('practice', () => {
       },
       before,
     )
-    await page.waitForTimeout(500)
     await shot(page, 'practice-home-after')
     assert.deepEqual(errors, [])
     await context.close()
@@ -286,13 +285,14 @@ describe('practice', () => {
     assert.deepEqual(labels, ['正确', '错误'])
     await shown(s).locator('.q__option', { hasText: '正确' }).click()
     await waitForNumber(s, 2)
-    await page.waitForTimeout(400)
     await shot(page, 'practice-true-false')
 
     // The browser's back gesture asks as the back icon does; "取消" stays.
     await page.goBack()
-    await (await dialog(page, '你确定退出答题吗？')).getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(300)
+    const stay = await dialog(page, '你确定退出答题吗？')
+    await stay.getByRole('button', { name: '取消' }).click()
+    await stay.waitFor({ state: 'hidden' })
+    await settle(page)
     assert.equal(await s.isVisible(), true)
     await waitForNumber(s, 2)
     // Back again, and "确定" leaves.
@@ -310,7 +310,6 @@ describe('practice', () => {
     await waitForNumber(w, free + 1)
     const box = shown(w).getByPlaceholder('请作答')
     await box.fill('偷换概念：把“满意”当作“效率提升”。')
-    await page.waitForTimeout(400)
     await shot(page, 'practice-free-text')
     await w.getByRole('button', { name: '交卷' }).click()
     const sheet = screen(page, SHEET)
@@ -347,7 +346,6 @@ describe('practice', () => {
     assert.equal(await page.locator('.van-dialog:visible').count(), 0)
     await report.getByRole('button', { name: '查看学习规划报告' }).waitFor()
     for (const hidden of ['错题解析', '全部解析', '继续练习']) assert.equal(await report.getByRole('button', { name: hidden }).count(), 0)
-    await page.waitForTimeout(500)
     await shot(page, 'practice-entry-report')
 
     // Its analysis shows neither "考点" nor "本题出自".
@@ -360,7 +358,6 @@ describe('practice', () => {
 
     await report.getByRole('button', { name: '查看学习规划报告' }).click()
     await screen(page, PLAN).waitFor()
-    await page.waitForTimeout(400)
     await shot(page, 'practice-learning-plan')
     assert.deepEqual(errors, [])
     await context.close()

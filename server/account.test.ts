@@ -55,17 +55,18 @@ describe('/sendCode', () => {
     ])
   })
 
-  it('allows one code per number and type each 60 s', async () => {
+  it('allows one code per number each 60 s, whatever it is for', async () => {
     const send = (type: string, mobile = '13800138000') => s.postApp('/sendCode', { mobile, type })
     expect((await send('login')).code).toBe(200)
     s.advance(59_000)
-    expect(await send('login')).toMatchObject({ code: 429, message: '验证码发送过于频繁，请稍后再试' })
-    // other types and other numbers are counted separately
-    expect((await send('pwd')).code).toBe(200)
+    const tooSoon = { code: 429, message: '验证码发送过于频繁，请稍后再试', data: {} }
+    expect(await send('login')).toEqual(tooSoon)
+    expect(await send('pwd')).toEqual(tooSoon)
+    // other numbers are counted separately
     expect((await send('login', '13900139000')).code).toBe(200)
     s.advance(1_001)
-    expect((await send('login')).code).toBe(200)
-    expect(smsLines()).toHaveLength(4)
+    expect((await send('pwd')).code).toBe(200)
+    expect(smsLines()).toHaveLength(3)
   })
 
   it('uses the fixed code when the setting is given', async () => {
@@ -167,6 +168,107 @@ describe('/login', () => {
       code: 401,
       message: '登录已过期，请重新登录',
       data: null,
+    })
+  })
+})
+
+describe('guessing defences', () => {
+  const WRONG = { code: 400, message: '验证码错误或已过期', data: {} }
+  const VOID = { code: 400, message: '验证码错误次数过多，请重新获取验证码', data: {} }
+  const sessions = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+
+  it('voids a code at the fifth wrong guess, so that the right one no longer works', async () => {
+    await s.postApp('/sendCode', { mobile: '13800138000', type: 'login' })
+    const code = lastCode()
+    const wrong = code === '000000' ? '000001' : '000000'
+    const guess = (c: string) => s.postApp('/login', { mobile: '13800138000', code: c })
+    for (let i = 1; i <= 4; i++) expect(await guess(wrong)).toEqual(WRONG)
+    expect(await guess(wrong)).toEqual(VOID)
+    expect(await guess(code)).toEqual(VOID)
+    expect(sessions()).toBe(0)
+
+    // a new code (after the resend wait) starts afresh
+    s.advance(60_000)
+    await s.postApp('/sendCode', { mobile: '13800138000', type: 'login' })
+    expect((await guess(lastCode())).code).toBe(200)
+  })
+
+  it('counts guesses per code: four wrong ones leave the right one usable', async () => {
+    await s.postApp('/sendCode', { mobile: '13800138000', type: 'login' })
+    const code = lastCode()
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 4; i++) await s.postApp('/login', { mobile: '13800138000', code: wrong })
+    expect((await s.postApp('/login', { mobile: '13800138000', code })).code).toBe(200)
+  })
+
+  describe('wrong passwords', () => {
+    const tryPassword = (password: string, mobile = '13800138000') => s.postApp('/login', { mobile, password })
+    const BAD = { code: 400, message: '手机号或密码错误', data: {} }
+    const locked = (minutes: number) => ({ code: 429, message: `密码错误次数过多，请 ${minutes} 分钟后再试`, data: {} })
+    async function fail(times: number, mobile?: string) {
+      const replies = []
+      for (let i = 0; i < times; i++) replies.push(await tryPassword('wrong-one', mobile))
+      return replies
+    }
+
+    it('locks password login for a minute at the fifth wrong one, even for the right password', async () => {
+      expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
+      expect(await tryPassword('wrong-one')).toEqual(locked(1))
+      expect(await tryPassword(TEST_PASSWORD)).toEqual(locked(1))
+      expect(sessions()).toBe(0)
+      s.advance(60_000)
+      expect((await tryPassword(TEST_PASSWORD)).code).toBe(200)
+      // the login forgot the failures: four more are plain refusals again
+      expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
+    })
+
+    it('counts guesses sent at once: four are checked, the rest meet the one-minute lock', async () => {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => tryPassword('wrong-one')))
+      expect(replies.filter((r) => r.code === 400)).toEqual([BAD, BAD, BAD, BAD])
+      expect(replies.filter((r) => r.code !== 400)).toEqual(Array.from({ length: 16 }, () => locked(1)))
+      s.advance(60_000)
+      expect((await tryPassword(TEST_PASSWORD)).code).toBe(200)
+    })
+
+    it('takes the right password as the fifth try', async () => {
+      await fail(4)
+      expect((await tryPassword(TEST_PASSWORD)).code).toBe(200)
+      expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
+    })
+
+    it('doubles the lock for each wrong one after a lock, up to an hour', async () => {
+      await fail(5)
+      const seen = []
+      for (const wait of [1, 2, 4, 8, 16, 32, 60, 60]) {
+        s.advance(wait * 60_000)
+        seen.push((await tryPassword('wrong-one')).message)
+      }
+      expect(seen).toEqual([2, 4, 8, 16, 32, 60, 60, 60].map((m) => locked(m).message))
+    })
+
+    it('says the minutes left while locked and does not count tries made then', async () => {
+      await fail(5)
+      s.advance(30_000)
+      expect(await tryPassword('wrong-one')).toEqual(locked(1))
+      s.advance(30_000)
+      // the try during the lock did not make this the seventh
+      expect(await tryPassword('wrong-one')).toEqual(locked(2))
+    })
+
+    it('starts counting afresh 15 minutes after the last wrong one', async () => {
+      await fail(4)
+      s.advance(15 * 60_000)
+      expect(await fail(4)).toEqual([BAD, BAD, BAD, BAD])
+      expect(await tryPassword('wrong-one')).toEqual(locked(1))
+    })
+
+    it('locks one number only, leaves code login open, and treats unknown numbers alike', async () => {
+      await fail(5)
+      expect((await tryPassword(TEST_PASSWORD, '13900139000')).code).toBe(200)
+      await s.postApp('/sendCode', { mobile: '13800138000', type: 'login' })
+      expect((await s.postApp('/login', { mobile: '13800138000', code: lastCode() })).code).toBe(200)
+
+      expect(await fail(5, '13700000000')).toEqual([BAD, BAD, BAD, BAD, locked(1)])
     })
   })
 })

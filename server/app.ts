@@ -1,12 +1,13 @@
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { errorReply, refusal, serviceOf, type ServerCtx, type ServerModule } from './http'
+import { errorReply, refusal, serviceOf, type ServerCtx } from './http'
 import { appModules, bankModules } from './modules'
+import { securityHeaders } from './headers'
+import { appService, bankService, type AppModule, type BankModule } from './services'
 import type { ServerSettings } from './settings'
 
 const STATIC_ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')
@@ -22,8 +23,7 @@ export const UPLOADS_PREFIX = '/storage/uploads/'
 
 export const CLIENT_MISSING_TEXT = 'The client is not built yet: run `npm run build`, then reload this page.\n'
 
-/** Largest accepted upload (the avatar picture). */
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export { UPLOAD_MAX_BYTES } from './services'
 
 export interface BuildServerOptions {
   settings: ServerSettings
@@ -32,21 +32,14 @@ export interface BuildServerOptions {
   /** The server's clock (tests move it). */
   now?: () => Date
   /** Replaces the modules of modules.ts (tests of the route helpers). */
-  modules?: { app?: ServerModule[]; bank?: ServerModule[] }
-}
-
-function parseJsonText(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
-  try {
-    done(null, body === '' ? undefined : JSON.parse(body))
-  } catch {
-    done(Object.assign(new Error('invalid JSON'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }))
-  }
+  modules?: { app?: AppModule[]; bank?: BankModule[] }
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const { settings, db } = opts
   const app = Fastify({ logger: opts.logger ?? false })
   const ctx: ServerCtx = { db, settings, log: app.log, now: opts.now ?? (() => new Date()) }
+  securityHeaders(app, settings)
 
   // Refusals are answered with HTTP 200 and the service's envelope: the client reads only the body.
   app.setErrorHandler((err, request, reply) => {
@@ -99,17 +92,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     },
   })
 
-  app.register(async (scope) => {
-    // The app client always posts application/json (or multipart for the upload).
-    scope.removeContentTypeParser('text/plain')
-    await scope.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
-    for (const register of opts.modules?.app ?? appModules) await register(scope, ctx)
-  })
-  app.register(async (scope) => {
-    // Some platforms post the bank's JSON bodies as text/plain; the body is JSON either way.
-    scope.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJsonText)
-    for (const register of opts.modules?.bank ?? bankModules) await register(scope, ctx)
-  })
+  app.register(appService, { ctx, modules: opts.modules?.app ?? appModules })
+  app.register(bankService, { ctx, modules: opts.modules?.bank ?? bankModules })
 
   return app
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Student } from './http'
 import { publicUrl, type ServerSettings } from './settings'
 
@@ -8,18 +9,39 @@ export function isValidMobile(value: unknown): value is string {
   return typeof value === 'string' && /^1[345789]\d{9}$/.test(value)
 }
 
-// scrypt cost: N=2^14, r=8, p=1 (about 16 MiB and a few tens of ms per hash).
-const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>
 
-/** "scrypt$N$r$p$<salt hex>$<key hex>", with a fresh 16-byte salt. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LEN, SCRYPT)
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`
+/** scrypt's memory need for cost N and block size r, with room to spare. */
+const maxmem = (N: number, r: number) => 256 * N * r + 1024 * 1024
+
+function scryptParams(cost: number): ScryptOptions & { N: number; r: number; p: number } {
+  return { N: cost, r: 8, p: 1, maxmem: maxmem(cost, 8) }
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+function formatHash(o: { N: number; r: number; p: number }, salt: Buffer, key: Buffer): string {
+  return `scrypt$${o.N}$${o.r}$${o.p}$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+/**
+ * "scrypt$N$r$p$<salt hex>$<key hex>", with a fresh 16-byte salt; N is the `scryptCost` setting.
+ * Runs on the thread pool, so the server keeps answering while it hashes.
+ */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16)
+  const o = scryptParams(cost)
+  return formatHash(o, salt, await scryptAsync(password, salt, KEY_LEN, o))
+}
+
+/** The same hash, computed in place: only for the seed, which runs before the server answers anything. */
+export function hashPasswordAtSeed(password: string, cost: number): string {
+  const salt = randomBytes(16)
+  const o = scryptParams(cost)
+  return formatHash(o, salt, scryptSync(password, salt, KEY_LEN, o))
+}
+
+/** Checks a password against a stored hash, with the cost stored in it; on the thread pool. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
@@ -27,8 +49,61 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const salt = Buffer.from(parts[4], 'hex')
   const expected = Buffer.from(parts[5], 'hex')
   if (!N || !r || !p || expected.length === 0) return false
-  const actual = scryptSync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: maxmem(N, r) })
   return timingSafeEqual(actual, expected)
+}
+
+// ---- wrong passwords --------------------------------------------------------------------------
+
+/** Wrong passwords that lock password login, when each comes within this window of the previous. */
+export const PASSWORD_FAILURES_BEFORE_LOCK = 5
+export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60_000
+/** The first lock; each further wrong password after a lock doubles it, up to the longest. */
+export const PASSWORD_LOCK_FIRST_MS = 60_000
+export const PASSWORD_LOCK_LONGEST_MS = 60 * 60_000
+
+interface FailureRow {
+  failures: number
+  last_at: string
+  locked_until: string | null
+}
+
+type Clock = { db: Database.Database; now(): Date }
+
+function lockMessage(until: string, now: Date): string {
+  const minutes = Math.max(1, Math.ceil((Date.parse(until) - now.getTime()) / 60_000))
+  return `密码错误次数过多，请 ${minutes} 分钟后再试`
+}
+
+/** The refusal while password login of this number is locked, or null. */
+export function passwordLock(ctx: Clock, mobile: string): string | null {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT * FROM password_failures WHERE mobile = ?').get(mobile) as FailureRow | undefined
+  return row?.locked_until && row.locked_until > now.toISOString() ? lockMessage(row.locked_until, now) : null
+}
+
+/** Counts a wrong password; returns the refusal when this one locks password login. */
+export function recordPasswordFailure(ctx: Clock, mobile: string): string | null {
+  const now = ctx.now()
+  const row = ctx.db.prepare('SELECT * FROM password_failures WHERE mobile = ?').get(mobile) as FailureRow | undefined
+  // The window runs from the last wrong password, or from the end of the last lock.
+  const since = row ? Date.parse(row.locked_until ?? row.last_at) : 0
+  const failures = row && now.getTime() - since < PASSWORD_FAILURE_WINDOW_MS ? row.failures + 1 : 1
+  const over = failures - PASSWORD_FAILURES_BEFORE_LOCK
+  const lockedUntil =
+    over >= 0 ? new Date(now.getTime() + Math.min(PASSWORD_LOCK_FIRST_MS * 2 ** over, PASSWORD_LOCK_LONGEST_MS)).toISOString() : null
+  ctx.db
+    .prepare(
+      `INSERT INTO password_failures (mobile, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    )
+    .run(mobile, failures, now.toISOString(), lockedUntil)
+  return lockedUntil ? lockMessage(lockedUntil, now) : null
+}
+
+/** A successful login forgets the number's wrong passwords. */
+export function clearPasswordFailures(ctx: Clock, mobile: string): void {
+  ctx.db.prepare('DELETE FROM password_failures WHERE mobile = ?').run(mobile)
 }
 
 /** Compares two short secrets without leaking where they differ. */

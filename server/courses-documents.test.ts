@@ -1,10 +1,16 @@
 import { JSDOM } from 'jsdom'
-import { inflateRawSync } from 'node:zlib'
+import { gzipSync, inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { crc32, makeDocx, makePdf, makeTxt, makeXlsx } from './courses/documents'
+import { makeDocx, makePdf, makeTxt, makeXlsx, zip } from './courses/documents'
 import { createTestServer, type TestServer } from './testing'
 
 const CREATED = new Date('2026-12-30T02:00:00Z')
+
+/** CRC-32 of the data as Node's own zlib computes it: the first half of a gzip trailer. */
+const crc32 = (data: Buffer): number => {
+  const gz = gzipSync(data)
+  return gz.readUInt32LE(gz.length - 8)
+}
 
 /** Reads a zip archive through its central directory, checking every entry's header, size and CRC. */
 function unzip(archive: Buffer): Map<string, Buffer> {
@@ -80,9 +86,18 @@ function checkPdf(pdf: Buffer): void {
 }
 
 describe('document builders', () => {
-  it('computes the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926)
-    expect(crc32(Buffer.alloc(0))).toBe(0)
+  it('zips entries that a plain reader restores byte for byte, names in UTF-8, the same archive every time', () => {
+    const entries = [
+      { name: 'a.xml', data: '<a/>' },
+      { name: 'dir/讲义.txt', data: '中文\n'.repeat(50) },
+      { name: 'empty', data: new Uint8Array(0) },
+    ]
+    const archive = zip(entries)
+    const files = unzip(archive)
+    expect([...files.keys()]).toEqual(['a.xml', 'dir/讲义.txt', 'empty'])
+    expect(files.get('dir/讲义.txt')!.toString('utf8')).toBe('中文\n'.repeat(50))
+    expect(files.get('empty')!.length).toBe(0)
+    expect(zip(entries).equals(archive)).toBe(true)
   })
 
   it('builds a PDF whose cross references are exact, also with brackets and backslashes in the text', () => {

@@ -61,7 +61,7 @@ describe('runMigrations', () => {
 })
 
 describe('seedDatabase', () => {
-  it('seeds three students once; a second start adds nothing', () => {
+  it('seeds three students once; a second start adds nothing', async () => {
     const file = tempFile()
     const settings = testSettings({ demoPassword: 'pa55word' })
     const db = openDatabase(file)
@@ -83,8 +83,8 @@ describe('seedDatabase', () => {
       expect(r.name).not.toBe('')
       expect(r.nickname).not.toBe('')
       expect(r.password_hash).not.toContain('pa55word')
-      expect(verifyPassword('pa55word', r.password_hash)).toBe(true)
-      expect(verifyPassword('demo1234', r.password_hash)).toBe(false)
+      expect(await verifyPassword('pa55word', r.password_hash)).toBe(true)
+      expect(await verifyPassword('demo1234', r.password_hash)).toBe(false)
     }
     // salted: the same password never hashes the same way twice
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3)
@@ -93,7 +93,7 @@ describe('seedDatabase', () => {
 })
 
 describe('verifyPassword', () => {
-  it.each([null, '', 'plain', 'scrypt$16384$8$1$zz', 'bcrypt$1$2$3$aa$bb'])('is false for a stored value of %j', (stored) => {
-    expect(verifyPassword('x', stored)).toBe(false)
+  it.each([null, '', 'plain', 'scrypt$16384$8$1$zz', 'bcrypt$1$2$3$aa$bb'])('is false for a stored value of %j', async (stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false)
   })
 })

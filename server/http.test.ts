@@ -3,60 +3,47 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, UPLOAD_MAX_BYTES } from './app'
 import { openDatabase } from './db/index'
-import {
-  APP_PREFIX,
-  BANK_PREFIX,
-  appRoute,
-  bankFail,
-  bankOk,
-  bankRoute,
-  ok,
-  type ServerCtx,
-  type ServerModule,
-} from './http'
+import * as T from 'typebox/type'
+import { APP_PREFIX, BANK_PREFIX, bankFail, bankOk, ok } from './http'
+import { Choice } from './schema'
+import type { AppModule, BankModule } from './services'
 import { createTestServer, TEST_CLIENT_TOKEN, testSettings, type TestServer } from './testing'
 
-// Routes that exercise the helpers; the account module stays in so that login works.
-const testApp: ServerModule = (app, ctx) => {
-  appRoute(
-    app,
-    ctx,
+// Routes that exercise the service plugins; the account module stays in so that login works.
+const testApp: AppModule = (app) => {
+  app.student(
     '/echo',
     {
-      schema: {
-        type: 'object',
-        required: ['course_id'],
-        properties: {
-          course_id: { type: 'integer', minimum: 1 },
-          kind: { type: 'string', enum: ['live', 'replay'] },
-          tags: { type: 'array', maxItems: 2, items: { type: 'string' } },
-          item: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
-        },
-      },
+      body: T.Object({
+        course_id: T.Integer({ minimum: 1 }),
+        kind: T.Optional(Choice(['live', 'replay'])),
+        tags: T.Optional(T.Array(T.String(), { maxItems: 2 })),
+        item: T.Optional(T.Object({ id: T.Integer() })),
+      }),
     },
-    ({ body, student }) => ok({ course_id: body.course_id, student: student?.mobile }),
+    ({ body, student }) => ok({ course_id: body.course_id, student: student.mobile }),
   )
-  appRoute(app, ctx, '/boom', {}, () => {
+  app.student('/boom', {}, () => {
     throw new Error('secret internals at /srv/db')
   })
-  appRoute(app, ctx, '/nothing', {}, () => undefined as never)
-  appRoute(app, ctx, '/upload', { multipart: true }, async ({ request, student }) => {
+  app.student('/nothing', {}, () => undefined as never)
+  app.upload('/upload', {}, async ({ request, student }) => {
     const file = await request.file()
     const bytes = file ? (await file.toBuffer()).length : 0
-    return ok({ bytes, field: file?.fieldname, student: student?.id })
+    return ok({ bytes, field: file?.fieldname, student: student.id })
   })
+  // A reply whose data breaks its declared shape: with validateReplies on (tests), it fails loudly.
+  app.student('/misshapen', { data: T.Object({ list: T.Array(T.Integer()) }) }, () => ok({ list: ['x'] }))
 }
-const testBank: ServerModule = (app, ctx) => {
-  bankRoute(
-    app,
-    ctx,
+const testBank: BankModule = (app) => {
+  app.student(
     '/whoami',
-    { schema: { type: 'object', properties: { subject_id: { type: 'integer' } } } },
-    ({ body, student }) => bankOk({ id: student?.id, name: student?.name, subject_id: body.subject_id }),
+    { body: T.Object({ subject_id: T.Optional(T.Integer()) }) },
+    ({ body, student }) => bankOk({ id: student.id, name: student.name, subject_id: body.subject_id }),
   )
-  bankRoute(app, ctx, '/open', { needsUser: false }, ({ student }) => bankOk({ student: student?.id ?? null }))
-  bankRoute(app, ctx, '/refuse', {}, () => bankFail('没有题目', 404))
-  bankRoute(app, ctx, '/boom', {}, async () => {
+  app.open('/open', {}, ({ request }) => bankOk({ student: request.student?.id ?? null }))
+  app.student('/refuse', {}, () => bankFail('没有题目', 404))
+  app.student('/boom', {}, async () => {
     throw new TypeError('cannot read x of undefined')
   })
 }
@@ -129,6 +116,11 @@ describe('app routes', () => {
 
   it('answers a handler that returns no envelope with a 500 envelope', async () => {
     expect((await s.postApp('/nothing', {}, token)).code).toBe(500)
+  })
+
+  it('fails loudly on a reply whose data breaks its declared shape', async () => {
+    expect(await s.postApp('/misshapen', {}, token)).toEqual({ code: 500, message: '服务器内部错误，请稍后再试', data: {} })
+    expect(s.logs).toContain('reply does not match its contract')
   })
 
   it.each([
@@ -260,7 +252,7 @@ describe('bank routes', () => {
 
 describe('route registration', () => {
   const built: FastifyInstance[] = []
-  function build(module: ServerModule): FastifyInstance {
+  function build(module: AppModule): FastifyInstance {
     const settings = testSettings()
     const app = buildServer({ settings, db: openDatabase(':memory:'), modules: { app: [module], bank: [] } })
     built.push(app)
@@ -272,15 +264,16 @@ describe('route registration', () => {
   })
 
   it.each([
-    ['a non-public path without login', (app: FastifyInstance, ctx: ServerCtx) => appRoute(app, ctx, '/getLevel', { auth: false }, () => ok(1))],
-    ['a path without leading slash', (app: FastifyInstance, ctx: ServerCtx) => appRoute(app, ctx, 'getLevel', {}, () => ok(1))],
+    ['a non-public path without login', ((app) => app.open('/getLevel', {}, () => ok(1))) as AppModule],
+    ['a path without leading slash', ((app) => app.student('getLevel', {}, () => ok(1))) as AppModule],
   ])('rejects %s', async (_name, module) => {
     await expect(build(module).ready()).rejects.toThrow()
   })
 
-  it('makes "/register" and "/updatePwd" public by default and everything else need a login', async () => {
-    const app = build((a, ctx) => {
-      for (const p of ['/register', '/updatePwd', '/logout']) appRoute(a, ctx, p, {}, () => ok({ p }))
+  it('lets "/register" and "/updatePwd" be open and makes everything else need a login', async () => {
+    const app = build((a) => {
+      for (const p of ['/register', '/updatePwd']) a.open(p, {}, () => ok({ p }))
+      a.student('/logout', {}, () => ok({ p: '/logout' }))
     })
     const codes: Record<string, unknown> = {}
     for (const p of ['/register', '/updatePwd', '/logout']) {

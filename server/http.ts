@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
-import { findStudentById, resolveSession } from './auth'
+import type { FastifyBaseLogger } from 'fastify'
 import type { ServerSettings } from './settings'
 
 export const APP_PREFIX = '/app/tolvane_app'
@@ -25,9 +24,6 @@ export interface Student {
   avatar: string
   mobile: string
 }
-
-/** A module adds its routes with appRoute/bankRoute. */
-export type ServerModule = (app: FastifyInstance, ctx: ServerCtx) => void | Promise<void>
 
 // ---- envelopes ------------------------------------------------------------------------------
 
@@ -156,115 +152,4 @@ export function validationMessage(validation: unknown): string {
     default:
       return `${subject} 格式不正确`
   }
-}
-
-// ---- routes ---------------------------------------------------------------------------------
-
-function bodyOf(request: FastifyRequest): Record<string, any> | null {
-  const b = request.body
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, any>) : null
-}
-
-function bearerToken(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? ''
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
-  return m ? m[1] : ''
-}
-
-function isMultipart(request: FastifyRequest): boolean {
-  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')
-}
-
-function checkedReply<T extends object>(service: Service, result: unknown, log: FastifyBaseLogger): T {
-  const key = service === 'app' ? 'code' : 'status'
-  if (result !== null && typeof result === 'object' && key in result) return result as T
-  log.error({ result }, 'route handler returned no envelope')
-  return refusal(service, '服务器内部错误，请稍后再试', 500) as T
-}
-
-/**
- * An app-service route: POST APP_PREFIX + path.
- * Order of checks: client token (`token` in the body), login (bearer token), body schema.
- * A multipart route (the avatar upload) carries no body token: it is checked by login only, and
- * the handler reads the file from `request` (request.file()).
- */
-export function appRoute(
-  app: FastifyInstance,
-  ctx: ServerCtx,
-  path: string,
-  opts: { auth?: boolean; schema?: object; multipart?: boolean },
-  handler: (req: {
-    body: Record<string, any>
-    student: Student | null
-    request: FastifyRequest
-  }) => AppReply | Promise<AppReply>,
-): void {
-  if (!path.startsWith('/')) throw new Error(`app path must begin with "/": ${path}`)
-  const isPublic = PUBLIC_APP_PATHS.has(path)
-  const auth = opts.auth ?? !isPublic
-  if (!auth && !isPublic) throw new Error(`app path ${path} must require a login`)
-  if (opts.multipart && opts.schema) throw new Error(`multipart route ${path} cannot have a body schema`)
-
-  app.post(
-    APP_PREFIX + path,
-    { schema: opts.schema ? { body: opts.schema } : undefined, attachValidation: true },
-    async (request): Promise<AppReply> => {
-      try {
-        const body = bodyOf(request)
-        if (!opts.multipart && body?.token !== ctx.settings.clientToken) return fail('客户端令牌无效', 403)
-        let student: Student | null = null
-        if (auth) {
-          student = resolveSession(ctx.db, ctx.settings, bearerToken(request), ctx.now())
-          if (!student) return expiredLogin()
-        }
-        if (opts.multipart && !isMultipart(request)) return fail('请以 multipart/form-data 上传文件')
-        if (request.validationError) return fail(validationMessage(request.validationError.validation))
-        const result = await handler({ body: body ?? {}, student, request })
-        return checkedReply<AppReply>('app', result, request.log)
-      } catch (err) {
-        return errorReply('app', err, request.log) as AppReply
-      }
-    },
-  )
-}
-
-/**
- * A question-bank route: POST BANK_PREFIX + path. No login header: the student is named by body
- * field `userID`. Order of checks: client token, body schema, student.
- */
-export function bankRoute(
-  app: FastifyInstance,
-  ctx: ServerCtx,
-  path: string,
-  opts: { needsUser?: boolean; schema?: object },
-  handler: (req: {
-    body: Record<string, any>
-    student: Student | null
-    request: FastifyRequest
-  }) => BankReply | Promise<BankReply>,
-): void {
-  if (!path.startsWith('/')) throw new Error(`bank path must begin with "/": ${path}`)
-  const needsUser = opts.needsUser ?? true
-
-  app.post(
-    BANK_PREFIX + path,
-    { schema: opts.schema ? { body: opts.schema } : undefined, attachValidation: true },
-    async (request): Promise<BankReply> => {
-      try {
-        const body = bodyOf(request)
-        if (body?.token !== ctx.settings.clientToken) return bankFail('客户端令牌无效', 403)
-        if (request.validationError) return bankFail(validationMessage(request.validationError.validation))
-        const raw = body.userID
-        const given = raw !== undefined && raw !== null && raw !== ''
-        const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
-        const student = given && Number.isSafeInteger(id) && id > 0 ? findStudentById(ctx.db, ctx.settings, id) : null
-        if (needsUser && !given) return bankFail('缺少参数 userID')
-        if (needsUser && !student) return bankFail('用户不存在', 404)
-        const result = await handler({ body, student, request })
-        return checkedReply<BankReply>('bank', result, request.log)
-      } catch (err) {
-        return errorReply('bank', err, request.log) as BankReply
-      }
-    },
-  )
 }

@@ -14,6 +14,8 @@ describe('readServerSettings', () => {
       staticDir: path.join(REPO_ROOT, 'dist'),
       uploadsDir: path.join(REPO_ROOT, 'server/data/uploads'),
       publicOrigin: 'http://127.0.0.1:8787',
+      scryptCost: 16384,
+      validateReplies: false,
     })
   })
 
@@ -28,6 +30,8 @@ describe('readServerSettings', () => {
       STATIC_DIR: '/srv/client',
       UPLOADS_DIR: '/srv/up',
       PUBLIC_ORIGIN: 'https://school.example/',
+      SCRYPT_COST: '1024',
+      VALIDATE_REPLIES: '1',
     })
     expect(s).toEqual({
       host: '0.0.0.0',
@@ -39,6 +43,8 @@ describe('readServerSettings', () => {
       staticDir: '/srv/client',
       uploadsDir: '/srv/up',
       publicOrigin: 'https://school.example',
+      scryptCost: 1024,
+      validateReplies: true,
     })
   })
 
@@ -55,6 +61,10 @@ describe('readServerSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '-1' }, /PORT/],
     [{ FIXED_SMS_CODE: '12ab56' }, /FIXED_SMS_CODE/],
+    [{ SCRYPT_COST: '1000' }, /SCRYPT_COST/],
+    [{ SCRYPT_COST: '0' }, /SCRYPT_COST/],
+    [{ SCRYPT_COST: String(2 ** 21) }, /SCRYPT_COST/],
+    [{ VALIDATE_REPLIES: 'yes please' }, /VALIDATE_REPLIES/],
   ])('stops on %j', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message)
   })

@@ -21,7 +21,14 @@ export interface ServerSettings {
   uploadsDir: string
   /** The address the server is reached at; absolute picture addresses are built from it. */
   publicOrigin: string
+  /** scrypt cost N (a power of two) for new password hashes; tests use a low one. */
+  scryptCost: number
+  /** Checks each successful reply against the path's contract and answers a 500 when it differs (tests). */
+  validateReplies: boolean
 }
+
+/** scrypt's N for new hashes: about 16 MiB and a few tens of ms per hash. */
+export const DEFAULT_SCRYPT_COST = 16384
 
 const DEMO_CLIENT_TOKEN = '5f2b8c0e9a4d4e6f8b1c3d5e7f9a0b2c'
 
@@ -45,6 +52,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   if (fixedSmsCode !== undefined && !/^\d{4,11}$/.test(fixedSmsCode)) {
     throw new Error('FIXED_SMS_CODE must be 4 to 11 digits')
   }
+  const costText = nonEmpty(env.SCRYPT_COST) ?? String(DEFAULT_SCRYPT_COST)
+  const scryptCost = Number(costText)
+  if (!/^\d+$/.test(costText) || scryptCost < 2 || scryptCost > 1 << 20 || (scryptCost & (scryptCost - 1)) !== 0) {
+    throw new Error(`SCRYPT_COST must be a power of two from 2 to 1048576, got "${env.SCRYPT_COST}"`)
+  }
+  const validateText = (nonEmpty(env.VALIDATE_REPLIES) ?? '0').toLowerCase()
+  if (!['0', '1', 'true', 'false'].includes(validateText)) throw new Error('VALIDATE_REPLIES must be 1 or 0')
   const publicOrigin = (nonEmpty(env.PUBLIC_ORIGIN) ?? `http://${host}:${port}`).replace(/\/+$/, '')
   return {
     host,
@@ -56,6 +70,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     staticDir: resolvePath(nonEmpty(env.STATIC_DIR), 'dist'),
     uploadsDir: resolvePath(nonEmpty(env.UPLOADS_DIR), 'server/data/uploads'),
     publicOrigin,
+    scryptCost,
+    validateReplies: validateText === '1' || validateText === 'true',
   }
 }
 

@@ -13,6 +13,8 @@ describe('with a built client', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>client</title>')
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    fs.mkdirSync(path.join(dist, 'privacy'))
+    fs.writeFileSync(path.join(dist, 'privacy', 'index.html'), '<!doctype html><h1>隐私协议</h1>')
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
     s = await createTestServer({ seed: false, settings: { staticDir: dist } })
     fs.writeFileSync(path.join(s.settings.uploadsDir, 'a.png'), 'PNG')
@@ -51,6 +53,37 @@ describe('with a built client', () => {
     const res = await get('/storage/uploads/a.png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['content-security-policy']).not.toContain('frame-ancestors')
+  })
+
+  it.each([
+    ['/', "'none'"],
+    ['/pages/login/login', "'none'"],
+    ['/index.html', "'none'"],
+    // the client's own documents open in its web view, a frame of this origin
+    ['/privacy/index.html', "'self'"],
+    ['/assets/app.js', "'self'"],
+    ['/storage/zx_static_img/placeholder.svg', "'self'"],
+  ])(
+    'serves %s unsniffed, with a referrer policy, framed by %s only',
+    async (url, framedBy) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain(`frame-ancestors ${framedBy}`)
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toContain("object-src 'none'")
+      expect(policy).toContain(`connect-src 'self' ${s.settings.publicOrigin}`)
+    },
+  )
+
+  it('sends service answers and refusals unsniffed', async () => {
+    for (const url of ['/app/tolvane_app/login', '/qorvm/api/getProjects', '/app/tolvane_app/nope']) {
+      const res = await s.app.inject({ method: 'POST', url, payload: {} })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
   })
 
   it.each(['/assets/missing.js', '/favicon-nope.ico', '/.env', '/storage/uploads/../../etc/passwd', '/storage/zx_static_img/nope.png'])(

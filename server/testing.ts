@@ -1,4 +1,8 @@
-/** Helpers for server tests: a server on a fresh in-memory database, a movable clock, captured log lines. */
+/**
+ * Helpers for server tests: a server on a fresh in-memory database, a movable clock, captured log
+ * lines. The seed runs once per test file for each set of settings and start day; every server
+ * gets its own copy of that seeded database, so a test costs a copy, not a seed.
+ */
 import type Database from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -7,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { buildServer, type BuildServerOptions } from './app'
-import { openDatabase } from './db/index'
+import { openDatabase, openDatabaseCopy } from './db/index'
 import { seedDatabase } from './db/seed'
 import { APP_PREFIX, BANK_PREFIX } from './http'
 import { readServerSettings, type ServerSettings } from './settings'
@@ -25,6 +29,9 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     // Created by the server on the first upload, removed when the test server closes.
     uploadsDir: path.join(os.tmpdir(), `tolvane-test-uploads-${randomUUID()}`),
     publicOrigin: 'http://school.test',
+    // The same hashing at a cost that keeps logins in tests fast.
+    scryptCost: 1024,
+    validateReplies: true,
     ...overrides,
   }
 }
@@ -45,13 +52,29 @@ export interface TestServer {
   login(mobile?: string): Promise<string>
 }
 
+/** Seeded database images of this test file, by settings and start day. */
+const seededImages = new Map<string, Buffer>()
+
+function seededDatabase(settings: ServerSettings, start: Date): Database.Database {
+  const { uploadsDir: _ownFolder, ...seedSettings } = settings
+  const key = JSON.stringify([seedSettings, start.toISOString()])
+  let image = seededImages.get(key)
+  if (!image) {
+    const template = openDatabase(':memory:')
+    seedDatabase(template, settings, start)
+    image = template.serialize()
+    template.close()
+    seededImages.set(key, image)
+  }
+  return openDatabaseCopy(image)
+}
+
 export async function createTestServer(
   opts: { settings?: Partial<ServerSettings>; seed?: boolean; start?: Date; modules?: BuildServerOptions['modules'] } = {},
 ): Promise<TestServer> {
   const settings = testSettings(opts.settings)
-  const db = openDatabase(':memory:')
   let now = opts.start ?? new Date('2025-03-10T02:00:00.000Z')
-  if (opts.seed !== false) seedDatabase(db, settings, now)
+  const db = opts.seed === false ? openDatabase(':memory:') : seededDatabase(settings, now)
   const logs: string[] = []
   const stream = new Writable({
     write(chunk, _enc, done) {

@@ -1,8 +1,11 @@
 // Courses and live classes of the app service: the student's courses, today's lessons, lesson
 // groups and lessons, the vendor signatures and tokens, the calendar, materials, gift packs and
 // learning statistics. Also serves the material files and the vendor stand-in pages.
-import type { FastifyInstance } from 'fastify'
-import { appRoute, fail, ok, type AppReply, type ServerCtx } from '../http'
+import * as T from 'typebox/type'
+import { AppContract } from '../../src/contracts/app'
+import { fail, ok, type AppReply, type ServerCtx } from '../http'
+import { Choice } from '../schema'
+import { fromContract, type AppRoutes } from '../services'
 import { addDays, dayOf, dayText, daysBetween, parseDayText, storedDay } from '../courses/days'
 import { registerMaterialFiles } from '../courses/files'
 import {
@@ -30,10 +33,12 @@ export const LEARN_LIST_LIMIT = 50
 const NO_COURSE = '课程不存在或无权访问'
 const NO_ROOM = '直播间不存在或无权访问'
 
-const id = { type: 'integer' }
+const id = T.Integer()
 // Vendor ids arrive as text or as numbers; they are compared as text.
-const vendorId = { type: 'string', minLength: 1, maxLength: 40 }
-const ucourseBody = { type: 'object', required: ['ucourse_id'], properties: { ucourse_id: id } }
+const vendorId = T.String({ minLength: 1, maxLength: 40 })
+/** Where the contract takes an id as a whole number or its text, the server reads the number. */
+const ucourse = { ucourse_id: id }
+const C = AppContract
 
 type Scoped = { enrolment: Enrolment } | { refusal: AppReply }
 
@@ -53,12 +58,12 @@ function matchesKeyword(unit: UnitRow, keyword: string): boolean {
   return unit.name.toLowerCase().includes(k) || unit.teacher.toLowerCase().includes(k)
 }
 
-export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
-  registerMaterialFiles(app, ctx)
-  registerVendorPages(app, ctx)
+export function registerCourses(app: AppRoutes, ctx: ServerCtx): void {
+  registerMaterialFiles(app.fastify, ctx)
+  registerVendorPages(app.fastify, ctx)
 
-  appRoute(app, ctx, '/getLevel', {}, ({ student }) => {
-    const courses = enrolmentsOf(ctx.db, student!.id).map((e) => ({
+  app.student('/getLevel', fromContract(C['/getLevel']), ({ student }) => {
+    const courses = enrolmentsOf(ctx.db, student.id).map((e) => ({
       id: e.id,
       name: e.name,
       // The course home reads companyName, the personal centre company_name.
@@ -69,10 +74,10 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     return ok(courses)
   })
 
-  appRoute(app, ctx, '/todayLive', { schema: ucourseBody }, ({ body, student }) => {
-    const s = scope(ctx, student!.id, body.ucourse_id)
+  app.student('/todayLive', fromContract(C['/todayLive'], ucourse), ({ body, student }) => {
+    const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
-    const rows = findUnits(ctx.db, student!.id, 'courseDay', { ucourse: s.enrolment.id, day: storedDay(dayOf(ctx.now())) })
+    const rows = findUnits(ctx.db, student.id, 'courseDay', { ucourse: s.enrolment.id, day: storedDay(dayOf(ctx.now())) })
     return ok(
       unitItems(ctx, rows).map((u) => ({
         id: u.id,
@@ -90,14 +95,12 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     )
   })
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/getUserTurnList',
-    { schema: { type: 'object', required: ['ucourse_id', 'item_id'], properties: { ucourse_id: id, item_id: id } } },
+    fromContract(C['/getUserTurnList'], { ...ucourse, item_id: id }),
     ({ body, student }) => {
       // The screen takes data as its list whatever the code, so refusals here carry an empty list.
-      const s = scope(ctx, student!.id, body.ucourse_id)
+      const s = scope(ctx, student.id, body.ucourse_id)
       if ('refusal' in s) return { ...s.refusal, data: [] }
       if (body.item_id === 0) return ok([]) // no subject chosen yet
       const subject = subjectsOf(ctx.db, s.enrolment.course_id).find((x) => x.id === body.item_id)
@@ -109,26 +112,18 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/getUnitsList',
-    {
-      schema: {
-        type: 'object',
-        required: ['ucourse_id', 'turn_ids', 'type'],
-        properties: {
-          ucourse_id: id,
-          turn_ids: { type: 'array', items: id, maxItems: 500 },
-          type: { type: 'integer', enum: [1, 2] },
-          keyword: { type: 'string', maxLength: 50, default: '' },
-        },
-      },
-    },
+    fromContract(C['/getUnitsList'], {
+      ...ucourse,
+      turn_ids: T.Array(id, { maxItems: 500 }),
+      type: Choice([1, 2]),
+      keyword: T.String({ maxLength: 50, default: '' }),
+    }),
     ({ body, student }) => {
-      const s = scope(ctx, student!.id, body.ucourse_id)
+      const s = scope(ctx, student.id, body.ucourse_id)
       if ('refusal' in s) return s.refusal
-      const turnIds = [...new Set(body.turn_ids as number[])]
+      const turnIds = [...new Set(body.turn_ids)]
       const known = new Set(
         (
           ctx.db
@@ -141,9 +136,9 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
       )
       if (turnIds.some((t) => !known.has(t))) return fail('课程目录不存在', 404)
 
-      const keyword = String(body.keyword).trim()
+      const keyword = body.keyword.trim()
       const now = ctx.now()
-      const rows = findUnits(ctx.db, student!.id, 'courseTurns', { ucourse: s.enrolment.id, turns: JSON.stringify(turnIds) })
+      const rows = findUnits(ctx.db, student.id, 'courseTurns', { ucourse: s.enrolment.id, turns: JSON.stringify(turnIds) })
         .filter((u) => body.type === 1 || hasReplay(u, now))
         .filter((u) => matchesKeyword(u, keyword))
       const items = unitItems(ctx, rows)
@@ -158,23 +153,21 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/getToken',
-    { schema: { type: 'object', required: ['room_id', 'ucourse_id'], properties: { room_id: vendorId, ucourse_id: id } } },
+    fromContract(C['/getToken'], { room_id: vendorId, ...ucourse }),
     ({ body, student }) => {
       // The number is any course of the student's (the calendar enters rooms of other courses
       // than the chosen one); the room must be in one of their courses.
-      const s = scope(ctx, student!.id, body.ucourse_id)
+      const s = scope(ctx, student.id, body.ucourse_id)
       if ('refusal' in s) return s.refusal
-      const lesson = roomLesson(ctx, student!.id, body.room_id)
+      const lesson = roomLesson(ctx, student.id, body.room_id)
       if (!lesson) return fail(NO_ROOM, 404)
       if (lessonStatus(lesson, ctx.now()) === 3) return fail('直播已结束，请观看回放')
       const sign = issueToken(ctx, {
         kind: 'live',
         ref: body.room_id,
-        studentId: student!.id,
+        studentId: student.id,
         ucourseId: s.enrolment.id,
         unitId: lesson.id,
       })
@@ -182,19 +175,17 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/getPlayToken',
-    { schema: { type: 'object', required: ['room_id'], properties: { room_id: vendorId } } },
+    fromContract(C['/getPlayToken'], { room_id: vendorId }),
     ({ body, student }) => {
-      const lesson = roomLesson(ctx, student!.id, body.room_id)
+      const lesson = roomLesson(ctx, student.id, body.room_id)
       if (!lesson) return fail(NO_ROOM, 404)
       if (lessonStatus(lesson, ctx.now()) !== 3) return fail('直播尚未结束，暂无回放')
       const token = issueToken(ctx, {
         kind: 'playback',
         ref: body.room_id,
-        studentId: student!.id,
+        studentId: student.id,
         ucourseId: lesson.ucourse_id,
         unitId: lesson.id,
       })
@@ -202,18 +193,16 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/getDemandToken',
-    { schema: { type: 'object', required: ['video_id'], properties: { video_id: vendorId } } },
+    fromContract(C['/getDemandToken'], { video_id: vendorId }),
     ({ body, student }) => {
-      const lesson = findUnits(ctx.db, student!.id, 'video', { video: body.video_id })[0]
+      const lesson = findUnits(ctx.db, student.id, 'video', { video: body.video_id })[0]
       if (!lesson) return fail('视频不存在或无权访问', 404)
       const token = issueToken(ctx, {
         kind: 'video',
         ref: body.video_id,
-        studentId: student!.id,
+        studentId: student.id,
         ucourseId: lesson.ucourse_id,
         unitId: lesson.id,
       })
@@ -221,17 +210,9 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/calendarUnit',
-    {
-      schema: {
-        type: 'object',
-        required: ['start', 'end'],
-        properties: { start: { type: 'string', maxLength: 20 }, end: { type: 'string', maxLength: 20 } },
-      },
-    },
+    fromContract(C['/calendarUnit']),
     ({ body, student }) => {
       const start = parseDayText(body.start)
       if (!start) return fail('参数 start 不是有效的日期')
@@ -241,7 +222,7 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
       if (span < 0) return fail('结束日期不能早于开始日期')
       if (span >= CALENDAR_MAX_DAYS) return fail(`日期范围不能超过 ${CALENDAR_MAX_DAYS} 天`)
 
-      const rows = findUnits(ctx.db, student!.id, 'dayRange', { from: storedDay(start), to: storedDay(end) })
+      const rows = findUnits(ctx.db, student.id, 'dayRange', { from: storedDay(start), to: storedDay(end) })
       const items = unitItems(ctx, rows)
       const byDay = new Map<string, typeof items>()
       rows.forEach((r, i) => {
@@ -258,20 +239,18 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     },
   )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/listDoc',
-    { schema: { type: 'object', required: ['room_id'], properties: { room_id: vendorId } } },
+    fromContract(C['/listDoc'], { room_id: vendorId }),
     ({ body, student }) => {
-      const lesson = roomLesson(ctx, student!.id, body.room_id)
+      const lesson = roomLesson(ctx, student.id, body.room_id)
       if (!lesson) return fail(NO_ROOM, 404)
       return ok({ list: unitItems(ctx, [lesson])[0].fileList })
     },
   )
 
-  appRoute(app, ctx, '/getUserFile', { schema: ucourseBody }, ({ body, student }) => {
-    const s = scope(ctx, student!.id, body.ucourse_id)
+  app.student('/getUserFile', fromContract(C['/getUserFile'], ucourse), ({ body, student }) => {
+    const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
     const rows = ctx.db
       .prepare(
@@ -282,10 +261,10 @@ export function registerCourses(app: FastifyInstance, ctx: ServerCtx): void {
     return ok(rows.map((r) => ({ ucourse_file: { id: r.id, name: r.name, file: materialUrl(ctx, r.access_key, r.name) } })))
   })
 
-  appRoute(app, ctx, '/getUserLearList', { schema: ucourseBody }, ({ body, student }) => {
-    const s = scope(ctx, student!.id, body.ucourse_id)
+  app.student('/getUserLearList', fromContract(C['/getUserLearList'], ucourse), ({ body, student }) => {
+    const s = scope(ctx, student.id, body.ucourse_id)
     if ('refusal' in s) return s.refusal
-    const attended = findUnits(ctx.db, student!.id, 'courseAttended', { ucourse: s.enrolment.id }, 'recentFirst')
+    const attended = findUnits(ctx.db, student.id, 'courseAttended', { ucourse: s.enrolment.id }, 'recentFirst')
     let liveTime = 0
     let playTime = 0
     let learnTime = 0

@@ -4,10 +4,14 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import * as T from 'typebox/type'
+import { AppContract } from '../../src/contracts/app'
+import { UploadData } from '../../src/contracts/app/account'
 import { endSession, findStudentRowByMobile, hashPassword, isValidMobile } from '../auth'
-import { appRoute, fail, ok, type ServerCtx } from '../http'
+import { fail, ok, type ServerCtx } from '../http'
 import { publicUrl } from '../settings'
+import { fromContract, type AppRoutes } from '../services'
 import { consumeSmsCode } from './account'
 
 /** Where the uploads route of the server (app.ts) serves UPLOADS_DIR, with nosniff and a sandboxing policy. */
@@ -16,7 +20,6 @@ export const NICKNAME_MAX = 20
 export const PASSWORD_MAX = 64
 
 const INVALID_MOBILE = '请输入正确手机号'
-const BAD_CODE = '验证码错误或已过期'
 const REGISTERED = '该手机号已注册'
 
 // ---- pictures -------------------------------------------------------------------------------------
@@ -76,86 +79,67 @@ function bearerToken(request: FastifyRequest): string {
 
 // ---- routes ---------------------------------------------------------------------------------------
 
-const text = { type: 'string' }
+export function registerProfile(app: AppRoutes, ctx: ServerCtx): void {
+  app.open('/register', fromContract(AppContract['/register']), ({ body }) => {
+    const { mobile, code } = body
+    if (!isValidMobile(mobile)) return fail(INVALID_MOBILE)
+    if (code === '') return fail('请输入验证码')
+    if (findStudentRowByMobile(ctx.db, mobile)) return fail(REGISTERED)
+    const spent = consumeSmsCode(ctx, mobile, 'register', code)
+    if (!spent.ok) return fail(spent.message)
+    try {
+      ctx.db
+        .prepare('INSERT INTO students (mobile, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
+        .run(mobile, '', '学员' + mobile.slice(-4), '', ctx.now().toISOString())
+    } catch (err) {
+      // Two registrations of one number at once: the second meets the unique number.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(REGISTERED)
+      throw err
+    }
+    return ok({}, '注册成功，请登录')
+  })
 
-export function registerProfile(app: FastifyInstance, ctx: ServerCtx): void {
-  appRoute(
-    app,
-    ctx,
-    '/register',
-    { schema: { type: 'object', required: ['mobile', 'code'], properties: { mobile: text, code: text } } },
-    ({ body }) => {
-      const mobile = body.mobile as string
-      if (!isValidMobile(mobile)) return fail(INVALID_MOBILE)
-      if (body.code === '') return fail('请输入验证码')
-      if (findStudentRowByMobile(ctx.db, mobile)) return fail(REGISTERED)
-      if (!consumeSmsCode(ctx, mobile, 'register', body.code)) return fail(BAD_CODE)
-      try {
-        ctx.db
-          .prepare('INSERT INTO students (mobile, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, NULL, ?)')
-          .run(mobile, '', '学员' + mobile.slice(-4), '', ctx.now().toISOString())
-      } catch (err) {
-        // Two registrations of one number at once: the second meets the unique number.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(REGISTERED)
-        throw err
-      }
-      return ok({}, '注册成功，请登录')
-    },
-  )
-
-  appRoute(
-    app,
-    ctx,
+  app.open(
     '/updatePwd',
-    {
-      schema: {
-        type: 'object',
-        required: ['mobile', 'code', 'password'],
-        properties: { mobile: text, code: text, password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX } },
-      },
-    },
-    ({ body }) => {
-      const mobile = body.mobile as string
+    fromContract(AppContract['/updatePwd'], { password: T.String({ minLength: 1, maxLength: PASSWORD_MAX }) }),
+    async ({ body }) => {
+      const { mobile, code, password } = body
       if (!isValidMobile(mobile)) return fail(INVALID_MOBILE)
       const row = findStudentRowByMobile(ctx.db, mobile)
       if (!row) return fail('该手机号未注册')
-      if (!consumeSmsCode(ctx, mobile, 'pwd', body.code)) return fail(BAD_CODE)
-      ctx.db.prepare('UPDATE students SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), row.id)
+      const spent = consumeSmsCode(ctx, mobile, 'pwd', code)
+      if (!spent.ok) return fail(spent.message)
+      const hash = await hashPassword(password, ctx.settings.scryptCost)
+      ctx.db.prepare('UPDATE students SET password_hash = ? WHERE id = ?').run(hash, row.id)
       return ok({}, '密码修改成功')
     },
   )
 
-  appRoute(app, ctx, '/getOrderList', {}, ({ student }) => ok({ list: listOrders(ctx.db, student!.id) }))
+  app.student('/getOrderList', fromContract(AppContract['/getOrderList']), ({ student }) =>
+    ok({ list: listOrders(ctx.db, student.id) }),
+  )
 
-  appRoute(
-    app,
-    ctx,
+  app.student(
     '/updateUserInfo',
-    {
-      schema: {
-        type: 'object',
-        required: ['nickname'],
-        properties: { nickname: { type: 'string', maxLength: NICKNAME_MAX } },
-      },
-    },
+    fromContract(AppContract['/updateUserInfo'], { nickname: T.String({ maxLength: NICKNAME_MAX }) }),
     ({ body, student }) => {
-      ctx.db.prepare('UPDATE students SET nickname = ? WHERE id = ?').run(body.nickname, student!.id)
+      ctx.db.prepare('UPDATE students SET nickname = ? WHERE id = ?').run(body.nickname, student.id)
       return ok({}, '修改成功')
     },
   )
 
-  appRoute(app, ctx, '/logout', {}, ({ request }) => {
+  app.student('/logout', fromContract(AppContract['/logout']), ({ request }) => {
     // The token is forgotten: a later request with it gets 401.
     endSession(ctx.db, bearerToken(request))
     return ok({}, '已退出登录')
   })
 
-  appRoute(app, ctx, '/destroy', {}, ({ student }) => {
-    if (!destroyStudent(ctx.db, ctx.settings.uploadsDir, student!.id)) return fail('账号不存在', 404)
+  app.student('/destroy', fromContract(AppContract['/destroy']), ({ student }) => {
+    if (!destroyStudent(ctx.db, ctx.settings.uploadsDir, student.id)) return fail('账号不存在', 404)
     return ok({}, '账号已注销')
   })
 
-  appRoute(app, ctx, '/upload', { multipart: true }, async ({ student, request }) => {
+  app.upload('/upload', { data: UploadData }, async ({ student, request }) => {
     const file = await request.file()
     if (!file) return fail('请选择要上传的图片')
     if (file.fieldname !== 'file') return fail('上传的表单项名称无效')
@@ -170,8 +154,8 @@ export function registerProfile(app: FastifyInstance, ctx: ServerCtx): void {
     ctx.db.transaction(() => {
       ctx.db
         .prepare('INSERT INTO uploads (file_name, student_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, student!.id, kind.mime, buf.length, ctx.now().toISOString())
-      ctx.db.prepare('UPDATE students SET avatar = ? WHERE id = ?').run(stored, student!.id)
+        .run(name, student.id, kind.mime, buf.length, ctx.now().toISOString())
+      ctx.db.prepare('UPDATE students SET avatar = ? WHERE id = ?').run(stored, student.id)
     })()
     return ok({ url: publicUrl(ctx.settings, stored) }, '上传成功')
   })

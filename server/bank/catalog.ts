@@ -1,8 +1,10 @@
 // "/getProjects" and "/getTikuClassification": the exam projects, a project's subjects, and a
 // subject's category tree with the student's done/total counts.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { bankFail, bankOk, bankRoute, type ServerCtx, type Student } from '../http'
+import * as T from 'typebox/type'
+import { bankFail, bankOk, type ServerCtx, type Student } from '../http'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import type { CategoryRow, SubjectRow } from './repo'
 
 /** The school keeps China Standard Time: "today" runs from midnight UTC+8. */
@@ -112,36 +114,26 @@ export function todayQuestionCount(db: Database.Database, studentId: number, now
 }
 
 /** The two calls that carry `mobile` must name the same student as `userID`. */
-function mobileMatches(student: Student | null, mobile: string): boolean {
-  return student !== null && student.mobile === mobile
+function mobileMatches(student: Student, mobile: string): boolean {
+  return student.mobile === mobile
 }
 
-const MOBILE = { type: 'string', minLength: 1, maxLength: 20 }
-const ID_OR_NONE = { type: 'integer', minimum: 0, default: 0 }
+const MOBILE = T.String({ minLength: 1, maxLength: 20 })
+const ID_OR_NONE = T.Integer({ minimum: 0, default: 0 })
 
-export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerCtx): void {
-  bankRoute(
-    app,
-    ctx,
+export function registerCatalogRoutes(app: BankRoutes, ctx: ServerCtx): void {
+  app.student(
     '/getProjects',
-    { schema: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } } },
+    fromContract(BankContract['/getProjects'], { mobile: MOBILE }),
     ({ body, student }) => {
       if (!mobileMatches(student, body.mobile)) return bankFail('用户信息不匹配', 403)
       return bankOk({ projects: listProjects(ctx.db) })
     },
   )
 
-  bankRoute(
-    app,
-    ctx,
+  app.student(
     '/getTikuClassification',
-    {
-      schema: {
-        type: 'object',
-        required: ['mobile'],
-        properties: { mobile: MOBILE, project_id: ID_OR_NONE, subject_id: ID_OR_NONE },
-      },
-    },
+    fromContract(BankContract['/getTikuClassification'], { mobile: MOBILE, project_id: ID_OR_NONE, subject_id: ID_OR_NONE }),
     ({ body, student }) => {
       if (!mobileMatches(student, body.mobile)) return bankFail('用户信息不匹配', 403)
       const projects = listProjects(ctx.db)
@@ -157,8 +149,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerCtx): voi
         subjects,
         subject_id: subject?.id ?? 0,
         subject_name: subject?.name ?? '',
-        categoryList: subject ? categoryTree(ctx.db, subject.id, student!.id) : [],
-        todayQuestionCount: todayQuestionCount(ctx.db, student!.id, ctx.now()),
+        categoryList: subject ? categoryTree(ctx.db, subject.id, student.id) : [],
+        todayQuestionCount: todayQuestionCount(ctx.db, student.id, ctx.now()),
       })
     },
   )

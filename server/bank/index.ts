@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerCtx } from '../http'
+import type { BankRoutes } from '../services'
 import { registerCatalogRoutes } from './catalog'
 import { registerQuestionRoutes } from './questions'
 import { registerRecordRoutes } from './records'
 
 /** The question-bank service (BANK_PREFIX): projects, categories, questions, marks and answer records. */
-export function registerBank(app: FastifyInstance, ctx: ServerCtx): void {
+export function registerBank(app: BankRoutes, ctx: ServerCtx): void {
   registerCatalogRoutes(app, ctx)
   registerQuestionRoutes(app, ctx)
   registerRecordRoutes(app, ctx)

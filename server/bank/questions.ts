@@ -1,7 +1,10 @@
 // "/getQuestions" and "/questionCollect": question sets for practice, past papers, chosen questions
 // and the review of a stored record, and the student's star and doubt marks.
-import type { FastifyInstance } from 'fastify'
-import { bankFail, bankOk, bankRoute, type ServerCtx } from '../http'
+import * as T from 'typebox/type'
+import { bankFail, bankOk, type ServerCtx } from '../http'
+import { Choice } from '../schema'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import { publicUrl } from '../settings'
 import {
   findCategory,
@@ -124,23 +127,21 @@ export function buildQuestionSet(
   }
 }
 
-const ID = { type: 'integer', minimum: 1 }
-const ID_OR_NONE = { type: 'integer', minimum: 0, default: 0 }
+const ID = T.Integer({ minimum: 1 })
+const ID_OR_NONE = T.Integer({ minimum: 0, default: 0 })
 
-const GET_QUESTIONS_SCHEMA = {
-  type: 'object',
-  properties: {
-    classification_id: { type: 'integer', minimum: 0 },
-    subject_id: { type: 'integer', minimum: 0 },
-    answer_question_record_id: ID_OR_NONE,
-    past_year_paper_id: ID_OR_NONE,
-    level: { type: 'integer', minimum: 0, maximum: 4, default: 0 },
-    questionType: { type: 'string', enum: ['all', 'error'], default: 'all' },
-    questionScope: { type: 'array', maxItems: 1000, items: ID },
-  },
-}
+// Where the contract takes an id as a whole number or its text, the server reads the number.
+const GET_QUESTIONS = fromContract(BankContract['/getQuestions'], {
+  classification_id: T.Optional(T.Integer({ minimum: 0 })),
+  subject_id: T.Optional(T.Integer({ minimum: 0 })),
+  answer_question_record_id: ID_OR_NONE,
+  past_year_paper_id: ID_OR_NONE,
+  level: T.Integer({ minimum: 0, maximum: 4, default: 0 }),
+  questionType: T.Unsafe<'all' | 'error'>({ ...Choice(['all', 'error']), default: 'all' }),
+  questionScope: T.Optional(T.Array(ID, { maxItems: 1000 })),
+})
 
-export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerCtx): void {
+export function registerQuestionRoutes(app: BankRoutes, ctx: ServerCtx): void {
   const { db } = ctx
 
   /** The questions of a scope in its order, once each, unknown ids left out. */
@@ -157,11 +158,11 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerCtx): vo
     return out
   }
 
-  bankRoute(app, ctx, '/getQuestions', { schema: GET_QUESTIONS_SCHEMA }, ({ body, student }) => {
-    const studentId = student!.id
-    const scope = body.questionScope as number[] | undefined
-    const classification = (body.classification_id as number | undefined) ?? 0
-    const subjectId = (body.subject_id as number | undefined) || (body.level === 1 ? classification : 0)
+  app.student('/getQuestions', GET_QUESTIONS, ({ body, student }) => {
+    const studentId = student.id
+    const scope = body.questionScope
+    const classification = body.classification_id ?? 0
+    const subjectId = body.subject_id || (body.level === 1 ? classification : 0)
 
     if (body.answer_question_record_id > 0) {
       const record = findRecord(db, studentId, body.answer_question_record_id)
@@ -203,21 +204,9 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerCtx): vo
     return bankOk(buildQuestionSet(ctx, studentId, rows.map((row) => ({ row })), { review: false, errorOnly: false }))
   })
 
-  bankRoute(
-    app,
-    ctx,
+  app.student(
     '/questionCollect',
-    {
-      schema: {
-        type: 'object',
-        required: ['questionID', 'collect', 'type'],
-        properties: {
-          questionID: ID,
-          collect: { type: 'integer', enum: [0, 1] },
-          type: { type: 'string', enum: ['collect', 'doubtful'] },
-        },
-      },
-    },
+    fromContract(BankContract['/questionCollect'], { questionID: ID, collect: Choice([0, 1]), type: Choice(['collect', 'doubtful']) }),
     ({ body, student }) => {
       const exists = db.prepare('SELECT 1 FROM bank_questions WHERE id = ?').get(body.questionID)
       if (!exists) return bankFail('题目不存在', 404)
@@ -226,7 +215,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerCtx): vo
       db.prepare(
         `INSERT INTO bank_question_marks (student_id, question_id, ${flag}, ${stamp}) VALUES (?, ?, ?, ?)
          ON CONFLICT (student_id, question_id) DO UPDATE SET ${flag} = excluded.${flag}, ${stamp} = excluded.${stamp}`,
-      ).run(student!.id, body.questionID, body.collect, at)
+      ).run(student.id, body.questionID, body.collect, at)
       return bankOk({ questionID: body.questionID, type: body.type, collect: body.collect })
     },
   )

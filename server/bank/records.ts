@@ -1,8 +1,11 @@
 // "/saveQuestionAnswerRecord" and "/getQuestionAnswerRecordDetail": a finished exercise is scored
 // here, stored once per content, and reported with its totals and exam points.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { bankFail, bankOk, bankRoute, type BankReply, type ServerCtx } from '../http'
+import * as T from 'typebox/type'
+import { bankFail, bankOk, type BankReply, type ServerCtx } from '../http'
+import { OrNull } from '../schema'
+import { fromContract, type BankRoutes } from '../services'
+import { BankContract } from '../../src/contracts/bank'
 import {
   categorySubtree,
   findCategory,
@@ -185,30 +188,26 @@ export function recordDetail(db: Database.Database, record: RecordRow) {
   }
 }
 
-const SAVE_SCHEMA = {
-  type: 'object',
-  required: ['category_id', 'questionIds'],
-  properties: {
-    category_id: { type: 'integer', minimum: 1 },
-    questionIds: { type: 'array', minItems: 1, maxItems: MAX_RECORD_QUESTIONS, items: { type: 'integer', minimum: 1 } },
-    selectedAnswers: {
-      type: ['array', 'null'],
-      maxItems: MAX_RECORD_QUESTIONS,
-      items: {
-        type: ['object', 'null'],
-        properties: { option_value: { type: ['string', 'null'], maxLength: MAX_ANSWER_LENGTH } },
-      },
-    },
-    startTimestamp: { type: 'integer', minimum: 0, default: 0 },
-    past_year_paper_id: { type: 'integer', minimum: 0, default: 0 },
-  },
-}
+// Where the contract takes an id as a whole number or its text, the server reads the number.
+const SAVE = fromContract(BankContract['/saveQuestionAnswerRecord'], {
+  category_id: T.Integer({ minimum: 1 }),
+  questionIds: T.Array(T.Integer({ minimum: 1 }), { minItems: 1, maxItems: MAX_RECORD_QUESTIONS }),
+  selectedAnswers: T.Optional(
+    OrNull(
+      T.Array(OrNull(T.Object({ option_value: T.Optional(OrNull(T.String({ maxLength: MAX_ANSWER_LENGTH }))) })), {
+        maxItems: MAX_RECORD_QUESTIONS,
+      }),
+    ),
+  ),
+  startTimestamp: T.Integer({ minimum: 0, default: 0 }),
+  past_year_paper_id: T.Integer({ minimum: 0, default: 0 }),
+})
 
-export function registerRecordRoutes(app: FastifyInstance, ctx: ServerCtx): void {
-  bankRoute(app, ctx, '/saveQuestionAnswerRecord', { schema: SAVE_SCHEMA }, ({ body, student }) => {
+export function registerRecordRoutes(app: BankRoutes, ctx: ServerCtx): void {
+  app.student('/saveQuestionAnswerRecord', SAVE, ({ body, student }) => {
     const saved = saveAnswerRecord(
       ctx.db,
-      student!.id,
+      student.id,
       {
         category_id: body.category_id,
         questionIds: body.questionIds,
@@ -222,19 +221,11 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServerCtx): void
     return bankOk({ answer_question_record_id: saved.id })
   })
 
-  bankRoute(
-    app,
-    ctx,
+  app.student(
     '/getQuestionAnswerRecordDetail',
-    {
-      schema: {
-        type: 'object',
-        required: ['answer_question_record_id'],
-        properties: { answer_question_record_id: { type: 'integer', minimum: 1 } },
-      },
-    },
+    fromContract(BankContract['/getQuestionAnswerRecordDetail'], { answer_question_record_id: T.Integer({ minimum: 1 }) }),
     ({ body, student }) => {
-      const record = findRecord(ctx.db, student!.id, body.answer_question_record_id)
+      const record = findRecord(ctx.db, student.id, body.answer_question_record_id)
       if (!record) return bankFail('答题记录不存在', 404)
       return bankOk(recordDetail(ctx.db, record))
     },

@@ -1,7 +1,7 @@
 // Small but real documents for the demo materials: a one-page PDF, Word and Excel files (OOXML
 // packages, i.e. zip archives of XML parts) and UTF-8 text. Built here so the demo needs no
 // binary files in the repository.
-import { deflateRawSync } from 'node:zlib'
+import { strToU8, zipSync } from 'fflate'
 
 export type DocumentKind = 'pdf' | 'docx' | 'xlsx' | 'txt'
 
@@ -14,77 +14,14 @@ export const MIME_TYPES: Record<DocumentKind, string> = {
 
 // ---- zip ------------------------------------------------------------------------------------
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
+// 1 January 2026, 00:00 as the entries' date (zip keeps local time), so a build is repeatable.
+const ENTRY_DATE = new Date(2026, 0, 1)
 
-export function crc32(data: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-/** A zip archive of the given entries, each deflated. Dates are fixed so a build is repeatable. */
+/** A zip archive of the given entries, each deflated. */
 export function zip(entries: Array<{ name: string; data: string | Uint8Array }>): Buffer {
-  const locals: Buffer[] = []
-  const centrals: Buffer[] = []
-  let offset = 0
-  // 1 January 2026, 00:00, in DOS date/time form
-  const dosTime = 0
-  const dosDate = ((2026 - 1980) << 9) | (1 << 5) | 1
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8')
-    const raw = typeof entry.data === 'string' ? Buffer.from(entry.data, 'utf8') : Buffer.from(entry.data)
-    const packed = deflateRawSync(raw)
-    const crc = crc32(raw)
-    const flags = 0x0800 // names are UTF-8
-
-    const local = Buffer.alloc(30)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(20, 4) // version needed: 2.0 (deflate)
-    local.writeUInt16LE(flags, 6)
-    local.writeUInt16LE(8, 8) // method: deflate
-    local.writeUInt16LE(dosTime, 10)
-    local.writeUInt16LE(dosDate, 12)
-    local.writeUInt32LE(crc, 14)
-    local.writeUInt32LE(packed.length, 18)
-    local.writeUInt32LE(raw.length, 22)
-    local.writeUInt16LE(name.length, 26)
-    local.writeUInt16LE(0, 28)
-    locals.push(local, name, packed)
-
-    const central = Buffer.alloc(46)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(20, 4) // made by
-    central.writeUInt16LE(20, 6) // needed
-    central.writeUInt16LE(flags, 8)
-    central.writeUInt16LE(8, 10)
-    central.writeUInt16LE(dosTime, 12)
-    central.writeUInt16LE(dosDate, 14)
-    central.writeUInt32LE(crc, 16)
-    central.writeUInt32LE(packed.length, 20)
-    central.writeUInt32LE(raw.length, 24)
-    central.writeUInt16LE(name.length, 28)
-    // extra, comment, disk, internal and external attributes stay 0
-    central.writeUInt32LE(offset, 42)
-    centrals.push(central, name)
-
-    offset += local.length + name.length + packed.length
-  }
-  const directory = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(entries.length, 8)
-  end.writeUInt16LE(entries.length, 10)
-  end.writeUInt32LE(directory.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, directory, end])
+  const files: Record<string, Uint8Array> = {}
+  for (const e of entries) files[e.name] = typeof e.data === 'string' ? strToU8(e.data) : e.data
+  return Buffer.from(zipSync(files, { level: 6, mtime: ENTRY_DATE }))
 }
 
 // ---- XML ------------------------------------------------------------------------------------

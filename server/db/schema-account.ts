@@ -35,4 +35,19 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX sms_codes_by_mobile ON sms_codes(mobile, type, id);
     `,
   },
+  {
+    id: 'account-002-code-guesses-password-failures',
+    up: `
+      -- Wrong guesses of a code; at the limit the code is void.
+      ALTER TABLE sms_codes ADD COLUMN guesses INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX sms_codes_by_mobile_time ON sms_codes(mobile, created_at);
+      -- Recent wrong passwords per mobile number (known or not, so that the answer tells nothing).
+      CREATE TABLE password_failures (
+        mobile        TEXT PRIMARY KEY,
+        failures      INTEGER NOT NULL,
+        last_at       TEXT NOT NULL,
+        locked_until  TEXT
+      );
+    `,
+  },
 ]

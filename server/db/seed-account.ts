@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { hashPassword } from '../auth'
+import { hashPasswordAtSeed } from '../auth'
 import type { SeedContext } from './seed'
 
 /** The demo students; all share the password from the DEMO_PASSWORD setting. */
@@ -16,6 +16,6 @@ export function seedAccount(db: Database.Database, ctx: SeedContext): void {
   )
   const createdAt = new Date(ctx.today.getTime() - 90 * 24 * 3600 * 1000).toISOString()
   for (const s of DEMO_STUDENTS) {
-    insert.run({ ...s, password_hash: hashPassword(ctx.settings.demoPassword), created_at: createdAt })
+    insert.run({ ...s, password_hash: hashPasswordAtSeed(ctx.settings.demoPassword, ctx.settings.scryptCost), created_at: createdAt })
   }
 }

@@ -1,9 +1,12 @@
 import { defineComponent, h } from 'vue'
-import type { ScreenModule } from './routes'
+import type { RouteSpec, ScreenModule } from './routes'
 import OwnBar from '@/components/OwnBar.vue'
 
-/** Stand-in screen for one that is not built yet: its bar (the shell draws system bars) and its name. */
-export function placeholderScreen(name: string, ownBar = true): ScreenModule {
+/**
+ * Stand-in for a screen whose files are not there yet: its own bar where the row asks for one (the
+ * shell draws system bars) and the row's title, or its path where the row has no title.
+ */
+export function placeholderScreen(row: Pick<RouteSpec, 'path' | 'bar' | 'title'>): ScreenModule {
   class PlaceholderModel {}
   const View = defineComponent({
     name: 'PlaceholderScreen',
@@ -11,8 +14,8 @@ export function placeholderScreen(name: string, ownBar = true): ScreenModule {
     setup() {
       return () =>
         h('div', { class: 'placeholder-screen' }, [
-          ownBar ? h(OwnBar, { title: name }) : null,
-          h('p', { class: 'placeholder-screen__text' }, name),
+          row.bar === 'own' ? h(OwnBar, { title: row.title }) : null,
+          h('p', { class: 'placeholder-screen__text' }, row.title || row.path),
         ])
     },
   })

@@ -1,5 +1,7 @@
-// `RouteTable`: every screen of the app in order, with its bar style, title and flags. This is the
-// only module that imports screens; each one is its own lazily loaded chunk.
+// `RouteTable`: every screen of the app in order, with its bar style, title and flags. A screen's
+// model and view are found by its path (`pages/<area>/<screen>.ts` and `.vue`), each its own lazily
+// loaded chunk; a row whose files are not there yet opens a stand-in. This is the only module that
+// imports screens.
 import type { Component } from 'vue'
 import type { ScreenModelClass } from './context'
 
@@ -9,7 +11,8 @@ export interface ScreenModule {
 }
 export type ScreenLoader = () => Promise<ScreenModule>
 
-export interface RouteRow {
+/** One row as the table writes it. */
+export interface RouteSpec {
   /** "pages/area/screen" */
   path: string
   /** own: the screen draws its top bar; system: the shell draws one (#F8F8F8, or white). */
@@ -23,103 +26,76 @@ export interface RouteRow {
   swipeBack?: boolean
   /** false: no left side window on wide screens. */
   leftWindow?: boolean
+}
+
+/** A row with the loader of its screen. */
+export interface RouteRow extends RouteSpec {
   load: ScreenLoader
 }
 
 type ModelModule = { default: ScreenModelClass }
 type ViewModule = { default: Component }
+/** Lazy modules by file name ("/src/pages/login/login.ts"), as import.meta.glob gives them. */
+export type ModuleFiles<T> = Partial<Record<string, () => Promise<T>>>
 
-/** A screen built from its model module and its view module, loaded together. */
-const screen = (model: () => Promise<ModelModule>, view: () => Promise<ViewModule>): ScreenLoader => () =>
-  Promise.all([model(), view()]).then(([m, v]) => ({ Model: m.default, View: v.default }))
+// Every model and view under pages/, by file name; only the ones a row names are ever loaded.
+// Screen files are named by their lower-case path; a screen's own components (PascalCase) are left
+// out so they stay in their screen's chunk instead of becoming chunks of their own.
+const models: ModuleFiles<ModelModule> = import.meta.glob<ModelModule>(['/src/pages/**/*.ts', '!/src/pages/**/*.test.ts', '!/src/pages/**/[A-Z]*'])
+const views: ModuleFiles<ViewModule> = import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/**/[A-Z]*'])
 
-/** A screen that later work fills in: until then it shows only its bar and title. */
-const pending = (name: string, ownBar = true): ScreenLoader => () =>
-  import('./placeholder').then((m) => m.placeholderScreen(name, ownBar))
+/**
+ * The rows with their loaders: a row's model and view are loaded together from the files its path
+ * names; while either is missing the row opens the stand-in.
+ */
+export function withLoaders(rows: readonly RouteSpec[], modelFiles: ModuleFiles<ModelModule>, viewFiles: ModuleFiles<ViewModule>): RouteRow[] {
+  return rows.map((row) => {
+    const model = modelFiles[`/src/${row.path}.ts`]
+    const view = viewFiles[`/src/${row.path}.vue`]
+    const load: ScreenLoader =
+      model && view
+        ? () => Promise.all([model(), view()]).then(([m, v]) => ({ Model: m.default, View: v.default }))
+        : () => import('./placeholder').then((m) => m.placeholderScreen(row))
+    return { ...row, load }
+  })
+}
 
-export const RouteTable: readonly RouteRow[] = [
-  {
-    path: 'pages/index/index', bar: 'own', title: '', tab: 0, entry: true, backLeavesApp: true,
-    load: screen(() => import('@/pages/index/index'), () => import('@/pages/index/index.vue')),
-  },
-  {
-    path: 'pages/my/my', bar: 'own', title: '', tab: 2, backLeavesApp: true,
-    load: screen(() => import('@/pages/my/my'), () => import('@/pages/my/my.vue')),
-  },
-  {
-    path: 'pages/tiku/tiku', bar: 'own', title: '', tab: 1, backLeavesApp: true,
-    load: screen(() => import('@/pages/tiku/tiku'), () => import('@/pages/tiku/tiku.vue')),
-  },
-  {
-    path: 'pages/tiku/answer_questions/answer_questions', bar: 'own', title: '', swipeBack: false,
-    load: screen(() => import('@/pages/tiku/answer_questions/answer_questions'), () => import('@/pages/tiku/answer_questions/answer_questions.vue')),
-  },
-  {
-    path: 'pages/tiku/answer_questions/answer_sheet', bar: 'system', title: '答题卡',
-    load: screen(() => import('@/pages/tiku/answer_questions/answer_sheet'), () => import('@/pages/tiku/answer_questions/answer_sheet.vue')),
-  },
-  {
-    path: 'pages/tiku/answer_questions/answer_report', bar: 'own', title: '',
-    load: screen(() => import('@/pages/tiku/answer_questions/answer_report'), () => import('@/pages/tiku/answer_questions/answer_report.vue')),
-  },
-  { path: 'pages/tiku/answer_questions/rumen_test_report', bar: 'system', title: '学习规划', load: pending('学习规划', false) },
-  { path: 'pages/tiku/do_exercise_records', bar: 'system-white', title: '做题记录', load: pending('做题记录', false) },
-  { path: 'pages/tiku/mistakes_collection', bar: 'own', title: '', load: pending('错题收藏') },
-  { path: 'pages/tiku/past_year_papers', bar: 'own', title: '', load: pending('历年真题') },
-  { path: 'pages/tiku/do_exercise_setting', bar: 'own', title: '', load: pending('做题设置') },
-  { path: 'pages/tiku/answer_questions/en_answer_questions', bar: 'own', title: '', load: pending('阅读理解') },
-  { path: 'pages/tiku/wrong_question_report', bar: 'own', title: '', load: pending('错题报告') },
-  { path: 'pages/tiku/print', bar: 'own', title: '', load: pending('打印') },
-  { path: 'pages/tiku/print_webview', bar: 'system', title: '打印预览', load: pending('打印预览', false) },
-  {
-    path: 'pages/login/login', bar: 'own', title: '', leftWindow: false,
-    load: screen(() => import('@/pages/login/login'), () => import('@/pages/login/login.vue')),
-  },
-  {
-    path: 'pages/retrieve_password/retrieve_password', bar: 'own', title: '',
-    load: screen(() => import('@/pages/retrieve_password/retrieve_password'), () => import('@/pages/retrieve_password/retrieve_password.vue')),
-  },
-  {
-    path: 'pages/my_order/my_order', bar: 'own', title: '',
-    load: screen(() => import('@/pages/my_order/my_order'), () => import('@/pages/my_order/my_order.vue')),
-  },
-  {
-    path: 'pages/live/live', bar: 'own', title: '',
-    load: screen(() => import('@/pages/live/live'), () => import('@/pages/live/live.vue')),
-  },
-  {
-    path: 'pages/my_material/my_material', bar: 'own', title: '',
-    load: screen(() => import('@/pages/my_material/my_material'), () => import('@/pages/my_material/my_material.vue')),
-  },
-  {
-    path: 'pages/my_material/material_detail', bar: 'own', title: '',
-    load: screen(() => import('@/pages/my_material/material_detail'), () => import('@/pages/my_material/material_detail.vue')),
-  },
-  {
-    path: 'pages/my_study_calendar/my_study_calendar', bar: 'own', title: '',
-    load: screen(() => import('@/pages/my_study_calendar/my_study_calendar'), () => import('@/pages/my_study_calendar/my_study_calendar.vue')),
-  },
-  {
-    path: 'pages/setting/setting', bar: 'own', title: '',
-    load: screen(() => import('@/pages/setting/setting'), () => import('@/pages/setting/setting.vue')),
-  },
-  {
-    path: 'pages/my_study_progress/my_study_progress', bar: 'own', title: '',
-    load: screen(() => import('@/pages/my_study_progress/my_study_progress'), () => import('@/pages/my_study_progress/my_study_progress.vue')),
-  },
-  {
-    path: 'pages/agreement/agreement', bar: 'system', title: '用户协议',
-    load: screen(() => import('@/pages/agreement/agreement'), () => import('@/pages/agreement/agreement.vue')),
-  },
-  {
-    path: 'pages/agreement/private_agreement', bar: 'system', title: '隐私协议',
-    load: screen(() => import('@/pages/agreement/private_agreement'), () => import('@/pages/agreement/private_agreement.vue')),
-  },
-  {
-    path: 'pages/register/register', bar: 'own', title: '',
-    load: screen(() => import('@/pages/register/register'), () => import('@/pages/register/register.vue')),
-  },
+/** Whether a screen's model and view are both there (else its row opens the stand-in). */
+export function hasScreenFiles(path: string): boolean {
+  return `/src/${path}.ts` in models && `/src/${path}.vue` in views
+}
+
+const ROWS: readonly RouteSpec[] = [
+  { path: 'pages/index/index', bar: 'own', title: '', tab: 0, entry: true, backLeavesApp: true },
+  { path: 'pages/my/my', bar: 'own', title: '', tab: 2, backLeavesApp: true },
+  { path: 'pages/tiku/tiku', bar: 'own', title: '', tab: 1, backLeavesApp: true },
+  { path: 'pages/tiku/answer_questions/answer_questions', bar: 'own', title: '', swipeBack: false },
+  { path: 'pages/tiku/answer_questions/answer_sheet', bar: 'system', title: '答题卡' },
+  { path: 'pages/tiku/answer_questions/answer_report', bar: 'own', title: '' },
+  { path: 'pages/tiku/answer_questions/rumen_test_report', bar: 'system', title: '学习规划' },
+  { path: 'pages/tiku/do_exercise_records', bar: 'system-white', title: '做题记录' },
+  { path: 'pages/tiku/mistakes_collection', bar: 'own', title: '' },
+  { path: 'pages/tiku/past_year_papers', bar: 'own', title: '' },
+  { path: 'pages/tiku/do_exercise_setting', bar: 'own', title: '' },
+  { path: 'pages/tiku/answer_questions/en_answer_questions', bar: 'own', title: '' },
+  { path: 'pages/tiku/wrong_question_report', bar: 'own', title: '' },
+  { path: 'pages/tiku/print', bar: 'own', title: '' },
+  { path: 'pages/tiku/print_webview', bar: 'system', title: '打印预览' },
+  { path: 'pages/login/login', bar: 'own', title: '', leftWindow: false },
+  { path: 'pages/retrieve_password/retrieve_password', bar: 'own', title: '' },
+  { path: 'pages/my_order/my_order', bar: 'own', title: '' },
+  { path: 'pages/live/live', bar: 'own', title: '' },
+  { path: 'pages/my_material/my_material', bar: 'own', title: '' },
+  { path: 'pages/my_material/material_detail', bar: 'own', title: '' },
+  { path: 'pages/my_study_calendar/my_study_calendar', bar: 'own', title: '' },
+  { path: 'pages/setting/setting', bar: 'own', title: '' },
+  { path: 'pages/my_study_progress/my_study_progress', bar: 'own', title: '' },
+  { path: 'pages/agreement/agreement', bar: 'system', title: '用户协议' },
+  { path: 'pages/agreement/private_agreement', bar: 'system', title: '隐私协议' },
+  { path: 'pages/register/register', bar: 'own', title: '' },
 ]
+
+export const RouteTable: readonly RouteRow[] = withLoaders(ROWS, models, views)
 
 export const TAB_PATHS = ['pages/index/index', 'pages/tiku/tiku', 'pages/my/my'] as const
 

@@ -12,7 +12,9 @@ export function createVantUi(): Ui {
     },
     showLoading(text) {
       loading = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      // Shown but never in the way: no click lock and no hit area (see .app-loading), so while a
+      // request hangs the student can still go back or switch tabs.
+      showLoadingToast({ message: text, forbidClick: false, overlay: false, className: 'app-loading', duration: 0 })
     },
     hideLoading() {
       // One shared overlay: whichever request completes first closes it. A toast shown in the

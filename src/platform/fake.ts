@@ -1,6 +1,6 @@
 // Recording fake of the platform for unit tests: every call is recorded, every answer is scripted.
 import type {
-  DownloadRequest, HttpRequest, HttpResult, NativePlugin, NativePluginName, Outcome, PermissionName,
+  DownloadRequest, HttpRequest, HttpResult, NativePluginName, NativePlugins, Outcome, PermissionName,
   PermissionState, PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
 } from './types'
 
@@ -96,23 +96,46 @@ export interface FakePlatform extends Platform {
   emitPush(msg: PushMessage): void
   permissionStates: Partial<Record<PermissionName, PermissionState>>
   savedFiles: Map<string, number>
-  pluginMap: Map<NativePluginName, NativePlugin>
+  pluginMap: PluginShelf
   pickedPicture: Outcome<PickedFile>
   shareOutcome: Outcome
   documentOutcome: Outcome
 }
 
-/** A plugin whose methods record their arguments; `impl` may answer (e.g. call a callback). */
-export function recordingPlugin(
-  name: string,
+/** The native plugins a test installs, each under its name with its own interface. */
+export class PluginShelf {
+  private readonly plugins = new Map<NativePluginName, unknown>()
+
+  set<N extends NativePluginName>(name: N, plugin: NativePlugins[N]): this {
+    this.plugins.set(name, plugin)
+    return this
+  }
+
+  get<N extends NativePluginName>(name: N): NativePlugins[N] | undefined {
+    return this.plugins.get(name) as NativePlugins[N] | undefined
+  }
+
+  delete(name: NativePluginName): boolean {
+    return this.plugins.delete(name)
+  }
+}
+
+/**
+ * A plugin whose every function records its arguments under `facility`; `impl` may answer (e.g.
+ * call a callback). Its interface comes from where it is installed: `pluginMap.set(name, …)`.
+ */
+export function recordingPlugin<P extends object>(
+  facility: string,
   calls: PlatformCall[],
-  impl: Record<string, (...args: unknown[]) => unknown> = {},
-): NativePlugin {
-  return new Proxy({} as NativePlugin, {
-    get(_t, method: string) {
+  impl: NoInfer<Partial<P>> = {},
+): P {
+  const answers = impl as Record<string, ((...args: unknown[]) => unknown) | undefined>
+  return new Proxy({} as P, {
+    get(_t, method) {
+      if (typeof method !== 'string') return undefined
       return (...args: unknown[]) => {
-        calls.push({ facility: name, method, args })
-        return impl[method]?.(...args)
+        calls.push({ facility, method, args })
+        return answers[method]?.(...args)
       }
     },
   })
@@ -217,8 +240,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         return { ok: true, value: undefined }
       },
     },
-    pluginMap: new Map(),
-    plugins: { get: (name) => fake.pluginMap.get(name) ?? null },
+    pluginMap: new PluginShelf(),
+    plugin: (name) => fake.pluginMap.get(name),
   }
   fake.emitPush = (msg) => listeners.forEach((l) => l(msg))
   http.onDownloaded = (path, size) => fake.savedFiles.set(path, size)

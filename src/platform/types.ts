@@ -1,6 +1,7 @@
 // The facilities screens use, one small interface each. Screens and utilities reach them only
 // through `Platform`; which implementation runs (browser, native shell, test fake) is decided once,
 // in createPlatform(). Interfaces stay free of browser types so native implementations fit them.
+import type { NativePluginName, NativePlugins } from './plugins'
 
 /** "Not available here" is an ordinary answer, not an exception. */
 export type Outcome<T = void> = { ok: true; value: T } | { ok: false; reason: 'unavailable' | 'denied' | 'cancelled' | 'failed'; error?: string }
@@ -125,14 +126,7 @@ export interface SystemLinks {
   openUrl(url: string): Promise<Outcome>
 }
 
-/** A native plugin is a bag of methods called by name with positional arguments; callbacks come last. */
-export type NativePlugin = Record<string, (...args: unknown[]) => unknown>
-export type NativePluginName = 'BJY-LiveUI-Module' | 'BJY-VideoPlayer-PlaybackUI' | 'html5app-Calendar' | 'PP-Share'
-
-export interface Plugins {
-  /** The plugin, or null where this platform has none (always null in the browser). */
-  get(name: NativePluginName): NativePlugin | null
-}
+export type * from './plugins'
 
 export interface Platform {
   name: 'web' | 'android' | 'ios' | 'fake'
@@ -147,5 +141,6 @@ export interface Platform {
   pictures: Pictures
   keyboard: Keyboard
   links: SystemLinks
-  plugins: Plugins
+  /** A native plugin by its name, or undefined where this platform has none (always in the browser). */
+  plugin<N extends NativePluginName>(name: N): NativePlugins[N] | undefined
 }

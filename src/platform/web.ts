@@ -1,5 +1,6 @@
 // Browser implementation of the platform. Native plugins are absent here, so the screens take
 // their paths for "other platforms" (web classroom, no phone calendar, web share).
+import { createStore, del as idbDel, get as idbGet, keys as idbKeys, set as idbSet, type UseStore } from 'idb-keyval'
 import type {
   DownloadRequest, HttpRequest, HttpResult, KeyValueBackend, Outcome, PermissionName, PermissionState,
   PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
@@ -77,40 +78,16 @@ async function upload(req: UploadRequest): Promise<HttpResult> {
   }
 }
 
-// Downloaded files live in IndexedDB under their app-relative path.
+// Downloaded files live in IndexedDB under their app-relative path. The database is opened on the
+// first use, not when the module loads.
 const DB_NAME = 'tolvane-files'
 const STORE = 'files'
-let dbPromise: Promise<IDBDatabase> | null = null
-
-function filesDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const open = indexedDB.open(DB_NAME, 1)
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE)
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => {
-        dbPromise = null
-        reject(open.error ?? new Error('indexedDB unavailable'))
-      }
-    })
-  }
-  return dbPromise
-}
-
-function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return filesDb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const r = run(db.transaction(STORE, mode).objectStore(STORE))
-        r.onsuccess = () => resolve(r.result)
-        r.onerror = () => reject(r.error ?? new Error('indexedDB request failed'))
-      }),
-  )
-}
+let filesStore: UseStore | null = null
+const files = (): UseStore => (filesStore ??= createStore(DB_NAME, STORE))
 
 export async function readSavedFile(path: string): Promise<Blob | null> {
   try {
-    const v = await tx<unknown>('readonly', (s) => s.get(path))
+    const v: unknown = await idbGet(path, files())
     return v instanceof Blob ? v : null
   } catch {
     return null
@@ -139,7 +116,7 @@ async function download(req: DownloadRequest): Promise<Outcome<{ path: string; s
     } else {
       blob = await res.blob()
     }
-    await tx('readwrite', (s) => s.put(blob, req.targetPath))
+    await idbSet(req.targetPath, blob, files())
     return { ok: true, value: { path: req.targetPath, size: blob.size } }
   } catch (e) {
     return { ok: false, reason: 'failed', error: transportError(e).message }
@@ -218,7 +195,7 @@ export function createWebPlatform(): Platform {
       },
       async remove(path) {
         try {
-          await tx('readwrite', (s) => s.delete(path))
+          await idbDel(path, files())
           return true
         } catch {
           return false
@@ -227,8 +204,7 @@ export function createWebPlatform(): Platform {
       resolve: (path) => path,
       async list() {
         try {
-          const keys = await tx<IDBValidKey[]>('readonly', (s) => s.getAllKeys())
-          return keys.map(String)
+          return (await idbKeys(files())).map(String)
         } catch {
           return []
         }
@@ -315,6 +291,6 @@ export function createWebPlatform(): Platform {
         return { ok: true, value: undefined }
       },
     },
-    plugins: { get: () => null },
+    plugin: () => undefined,
   }
 }

@@ -1,5 +1,6 @@
 // A whole AppContext of fakes for screen-model tests: fake platform with scripted service replies,
 // an in-memory store, and recorded toasts, dialogs, loading state and navigation.
+import { markRaw, reactive } from 'vue'
 import { createAppConfig } from '@/app/config'
 import { createEvents } from '@/app/events'
 import { createMemoryLog, type MemoryLog } from '@/app/log'
@@ -10,7 +11,7 @@ import { createFakePlatform, type FakePlatform, type ReplyScript } from '@/platf
 import type { SystemInfo } from '@/platform/types'
 import { AppApiClient } from '@/utils/app_api'
 import { BankApiClient } from '@/utils/api'
-import { LocalStore, type StoreValue } from '@/utils/store'
+import { LocalStore, type StoreKey, type StoreValue } from '@/utils/store'
 
 export const TEST_HOST = 'https://school.test'
 export const TEST_CLIENT_TOKEN = '0123456789abcdef0123456789abcdef'
@@ -99,7 +100,7 @@ export function createRecordingNav(): RecordingNav {
 
 export interface TestContextOptions {
   /** Store contents before the test. */
-  store?: Record<string, StoreValue>
+  store?: Partial<Record<StoreKey, StoreValue>>
   /** Logged in with this token (shorthand for store.access_token). */
   loggedIn?: boolean
   systemInfo?: Partial<SystemInfo>
@@ -137,7 +138,7 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
   const config = createAppConfig(settings, platform.systemInfo())
   const store = new LocalStore(platform.kv)
   if (opts.loggedIn) store.write('access_token', 'test-access-token')
-  for (const [k, v] of Object.entries(opts.store ?? {})) store.write(k, v)
+  for (const [k, v] of Object.entries(opts.store ?? {})) if (v !== undefined) store.write(k as StoreKey, v)
   const ui = createRecordingUi()
   const nav = createRecordingNav()
   const log = createMemoryLog()
@@ -168,11 +169,16 @@ export async function flush(times = 30): Promise<void> {
 }
 
 /**
- * Creates a screen model as the navigator does (no reactivity needed in Node tests) and runs
- * onLoad and onShow.
+ * Creates a screen model as the navigator does: wrapped in `reactive()` before any moment runs, with
+ * a plain context, so `this` in every operation and callback is the proxy a view renders from.
  */
+export function createScreen<M extends object>(Model: new (ctx: AppContext) => M, ctx: AppContext): M {
+  return reactive(new Model(markRaw(ctx))) as M
+}
+
+/** createScreen, then onLoad with the query and onShow, as the navigator opens a screen. */
 export function openScreen<M extends ScreenModel>(Model: new (ctx: AppContext) => M, ctx: AppContext, query: Query = {}): M {
-  const m = new Model(ctx)
+  const m = createScreen(Model, ctx)
   void m.onLoad?.(query)
   void m.onShow?.()
   return m

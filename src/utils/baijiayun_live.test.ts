@@ -64,6 +64,7 @@ describe('token answers', () => {
     ['a refusal shows the message', { code: 500, message: '房间不存在', data: { sign: 'x' } }, ['房间不存在']],
     ['an answer without data shows nothing', { code: 200, message: 'ok', data: null }, []],
     ['a transport failure shows nothing', { fail: 'offline' }, []],
+    ['an answer whose sign or token is no text shows nothing', { code: 200, message: 'ok', data: { sign: { x: 1 }, token: null } }, []],
   ])('%s and starts nothing', async (_n, reply, toasts) => {
     for (const platform of ['ios', 'web'] as const) {
       const ctx = phone(platform, STUDENT, { '/getToken': reply, '/getPlayToken': reply, '/getDemandToken': reply })

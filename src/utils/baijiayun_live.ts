@@ -3,12 +3,12 @@
 // On a phone that is the native live UI or playback UI plugin; elsewhere (the browser) the plugins
 // are absent and the vendor's web classroom or player opens instead, in a new browser window.
 import type { AppContext } from '@/app/context'
-import type { NativePlugin, Platform } from '@/platform/types'
+import type { LiveUIModulePlugin, PlaybackUIPlugin, Platform } from '@/platform/types'
 import type { Id } from './course_types'
 import { hasData, isCode, messageOf, sameValue } from './loose'
 
-export const LIVE_PLUGIN = 'BJY-LiveUI-Module'
-export const PLAYBACK_PLUGIN = 'BJY-VideoPlayer-PlaybackUI'
+export const LIVE_PLUGIN = 'BJY-LiveUI-Module' as const
+export const PLAYBACK_PLUGIN = 'BJY-VideoPlayer-PlaybackUI' as const
 
 /** What the gateway needs of the app context. */
 export type GatewayContext = Pick<AppContext, 'appApi' | 'store' | 'settings' | 'platform' | 'ui' | 'log'>
@@ -17,8 +17,8 @@ export type GatewayContext = Pick<AppContext, 'appApi' | 'store' | 'settings' | 
 export type EntryKind = Id | null | undefined
 
 interface LivePlugins {
-  live: NativePlugin | null
-  playback: NativePlugin | null
+  live: LiveUIModulePlugin | undefined
+  playback: PlaybackUIPlugin | undefined
 }
 
 // The plugins are looked up once per platform, and only on a phone; elsewhere both stay absent.
@@ -29,8 +29,8 @@ function pluginsOf(ctx: GatewayContext): LivePlugins {
   if (!p) {
     const phone = isPhone(ctx)
     p = {
-      live: phone ? ctx.platform.plugins.get(LIVE_PLUGIN) : null,
-      playback: phone ? ctx.platform.plugins.get(PLAYBACK_PLUGIN) : null,
+      live: phone ? ctx.platform.plugin(LIVE_PLUGIN) : undefined,
+      playback: phone ? ctx.platform.plugin(PLAYBACK_PLUGIN) : undefined,
     }
     loaded.set(ctx.platform, p)
   }
@@ -46,16 +46,16 @@ function isPhone(ctx: GatewayContext): boolean {
 function student(ctx: GatewayContext) {
   return {
     name: ctx.store.readText('nickname'),
-    number: ctx.store.read('course_id'),
+    number: ctx.store.readId('course_id'),
     avatar: ctx.store.readText('avatar') || ctx.settings.defaultLiveAvatar,
   }
 }
 
 /**
  * Asks a token service. Resolves with `data`'s field, or null when the answer has no data, failed
- * (nothing shown) or was refused (the server's message shown).
+ * (nothing shown), was refused (the server's message shown) or carries no text in that field.
  */
-async function fetchToken(ctx: GatewayContext, path: string, body: Record<string, unknown>, field: string): Promise<unknown> {
+async function fetchToken(ctx: GatewayContext, path: string, body: Record<string, unknown>, field: string): Promise<string | null> {
   const res = await ctx.appApi.post<Record<string, unknown>>(path, body).catch((e) => ctx.log.warn(`${path} failed`, e))
   if (!hasData<Record<string, unknown>>(res)) return null
   if (!isCode(res.code, 200)) {
@@ -63,16 +63,19 @@ async function fetchToken(ctx: GatewayContext, path: string, body: Record<string
     return null
   }
   const data = res.data
-  return typeof data === 'object' && data !== null ? data[field] : undefined
+  const value = typeof data === 'object' && data !== null ? data[field] : undefined
+  if (typeof value === 'string') return value
+  ctx.log.warn(`${path} gave no ${field}`)
+  return null
 }
 
-function callPlugin(ctx: GatewayContext, plugin: NativePlugin | null, pluginName: string, method: string, args: unknown[]): void {
+function callPlugin<P>(ctx: GatewayContext, plugin: P | undefined, pluginName: string, method: string, start: (p: P) => void): void {
   if (!plugin) {
     ctx.log.error(`${pluginName} is missing on this phone`)
     return
   }
   try {
-    plugin[method](...args)
+    start(plugin)
   } catch (e) {
     ctx.log.error(`${pluginName}.${method} failed`, e)
   }
@@ -133,11 +136,11 @@ export async function enterLiveRoom(ctx: GatewayContext, roomId: Id, groupId: Id
   if (sign === null) return
   if (!isPhone(ctx)) return openWeb(ctx, webRoomAddress(ctx, roomId, sign))
   const s = student(ctx)
-  callPlugin(ctx, pluginsOf(ctx).live, LIVE_PLUGIN, 'startLiveEETemplateWithSign', [
-    roomId,
-    sign,
-    { name: s.name, number: s.number, type: 0, avatar: s.avatar, groupId, screenShot: false, screenRecording: false },
-  ])
+  callPlugin(ctx, pluginsOf(ctx).live, LIVE_PLUGIN, 'startLiveEETemplateWithSign', (p) =>
+    p.startLiveEETemplateWithSign(roomId, sign, {
+      name: s.name, number: s.number, type: 0, avatar: s.avatar, groupId, screenShot: false, screenRecording: false,
+    }),
+  )
 }
 
 /** "/getPlayToken", then the replay of the room. */
@@ -146,11 +149,9 @@ export async function openPlayback(ctx: GatewayContext, roomId: Id): Promise<voi
   if (token === null) return
   if (!isPhone(ctx)) return openWeb(ctx, webPlaybackAddress(ctx, roomId, token))
   const s = student(ctx)
-  callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startPlayback', [
-    roomId,
-    token,
-    { userId: s.number, userName: s.name, supportLooping: true, supportBreakPointPlay: true, autoplay: true },
-  ])
+  callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startPlayback', (p) =>
+    p.startPlayback(roomId, token, { userId: s.number, userName: s.name, supportLooping: true, supportBreakPointPlay: true, autoplay: true }),
+  )
 }
 
 /** "/getDemandToken", then the on-demand video of a lesson without a live room. */
@@ -159,11 +160,9 @@ export async function openOnDemandVideo(ctx: GatewayContext, videoId: Id): Promi
   if (token === null) return
   if (!isPhone(ctx)) return openWeb(ctx, webVideoAddress(ctx, videoId, token))
   const s = student(ctx)
-  callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startVideo', [
-    videoId,
-    token,
-    { userId: s.number, userName: s.name, supportLooping: true, supportBreakPointPlay: true, isLandscape: true },
-  ])
+  callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startVideo', (p) =>
+    p.startVideo(videoId, token, { userId: s.number, userName: s.name, supportLooping: true, supportBreakPointPlay: true, isLandscape: true }),
+  )
 }
 
 /**

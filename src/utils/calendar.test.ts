@@ -197,11 +197,14 @@ describe('syncCalendar', () => {
 
   it('treats a plugin that throws as a refused insertion', async () => {
     const ctx = createTestContext({ loggedIn: true })
-    ctx.platform.pluginMap.set('html5app-Calendar', {
-      insertCalendar: () => {
-        throw new Error('no permission')
-      },
-    })
+    ctx.platform.pluginMap.set(
+      'html5app-Calendar',
+      recordingPlugin('calendar', [], {
+        insertCalendar: () => {
+          throw new Error('no permission')
+        },
+      }),
+    )
     ctx.reply('/calendarUnit', days([lesson(11)]))
     await syncCalendar(ctx, TODAY)
     expect(ctx.store.read('calendatIds')).toBe('')

@@ -3,7 +3,7 @@
 // calendar returns are remembered under "calendatIds" so a later sync creates no second event and
 // re-creates one the student deleted. Events are only ever created, never changed or deleted.
 import type { AppContext } from '@/app/context'
-import type { NativePlugin } from '@/platform/types'
+import type { CalendarCallback, CalendarEventFields, CalendarPlugin, CalendarResult } from '@/platform/types'
 import type { UnitItem } from './course_types'
 import { dayTextsFrom } from './day'
 import { hasData, isCode, sameValue } from './loose'
@@ -21,23 +21,12 @@ export interface CalendarLink {
 }
 
 /** What the calendar plugin is given for one lesson. */
-export interface LessonEventFields {
-  title: string
-  description: string
-  startTime: string
-  endTime: string
-  allday: boolean
-  hasAlarm: boolean
-  minutes: number[]
-  timeZone: string
-}
-
-type PluginResult = Record<string, unknown>
+export type LessonEventFields = CalendarEventFields
 
 /** The part of a lesson the reminders use. */
 export type CalendarLesson = Pick<UnitItem, 'id' | 'name' | 'date' | 'slot_start' | 'slot_end'>
 
-export const CALENDAR_PLUGIN = 'html5app-Calendar'
+export const CALENDAR_PLUGIN = 'html5app-Calendar' as const
 export const CALENDAR_LINKS_KEY = 'calendatIds'
 export const EVENT_DESCRIPTION = '打开Tolvane在职研App去上课'
 
@@ -59,16 +48,16 @@ export function lessonEventFields(lesson: CalendarLesson): LessonEventFields {
   }
 }
 
-/** The calendar plugin; only phones have it, elsewhere null. */
-export function calendarPlugin(ctx: Pick<AppContext, 'platform'>): NativePlugin | null {
+/** The calendar plugin; only phones have it, elsewhere undefined. */
+export function calendarPlugin(ctx: Pick<AppContext, 'platform'>): CalendarPlugin | undefined {
   const platform = ctx.platform.systemInfo().platform
-  if (platform !== 'android' && platform !== 'ios') return null
-  return ctx.platform.plugins.get(CALENDAR_PLUGIN)
+  if (platform !== 'android' && platform !== 'ios') return undefined
+  return ctx.platform.plugin(CALENDAR_PLUGIN)
 }
 
 /** The state one sync shares between all its plugin calls: one list of links, rewritten whole on every change. */
 export interface CalendarSession {
-  plugin: NativePlugin
+  plugin: CalendarPlugin
   links: CalendarLink[]
   /** Writes the whole list to "calendatIds". */
   save(): void
@@ -77,7 +66,7 @@ export interface CalendarSession {
 
 export function createCalendarSession(
   ctx: Pick<AppContext, 'store' | 'log'>,
-  plugin: NativePlugin,
+  plugin: CalendarPlugin,
   links: CalendarLink[] = readLinks(ctx),
 ): CalendarSession {
   const session: CalendarSession = {
@@ -98,14 +87,16 @@ export function readLinks(ctx: Pick<AppContext, 'store'>): CalendarLink[] {
 
 /**
  * Calls a plugin function that answers through a callback. Resolves with the result, or null when
- * the plugin has no such function or throws (so the caller treats it as a refusal).
+ * the result is no record, or the plugin lacks the function or throws (so the caller treats it as a refusal).
  */
-function callPlugin(session: CalendarSession, method: string, arg: unknown): Promise<PluginResult | null> {
+function callPlugin(
+  session: CalendarSession,
+  method: 'insertCalendar' | 'queryCalendar',
+  call: (plugin: CalendarPlugin, done: CalendarCallback) => void,
+): Promise<CalendarResult | null> {
   return new Promise((resolve) => {
     try {
-      const fn = session.plugin[method]
-      if (typeof fn !== 'function') throw new Error(`calendar plugin has no ${method}`)
-      fn(arg, (res: unknown) => resolve(typeof res === 'object' && res !== null ? (res as PluginResult) : null))
+      call(session.plugin, (res) => resolve(typeof res === 'object' && res !== null ? res : null))
     } catch (e) {
       session.log?.warn(`calendar ${method} failed`, e)
       resolve(null)
@@ -117,7 +108,7 @@ const hasEventId = (id: unknown): boolean => id !== '' && id !== null && id !== 
 
 /** Creates the lesson's event; only an accepted insertion (code 0) is remembered. */
 export async function insertLessonEvent(session: CalendarSession, lesson: CalendarLesson): Promise<void> {
-  const res = await callPlugin(session, 'insertCalendar', lessonEventFields(lesson))
+  const res = await callPlugin(session, 'insertCalendar', (p, done) => p.insertCalendar(lessonEventFields(lesson), done))
   if (!res || !sameValue(res.code, 0)) return
   const calendatId = hasEventId(res.calendatId) ? (res.calendatId as string | number) : ''
   session.links.push({ live_id: lesson.id, calendatId })
@@ -126,7 +117,7 @@ export async function insertLessonEvent(session: CalendarSession, lesson: Calend
 
 /** Asks whether the remembered event still exists; code 1 means it was deleted, so it is created again. */
 export async function checkLessonEvent(session: CalendarSession, lesson: CalendarLesson, calendatId: string | number): Promise<void> {
-  const res = await callPlugin(session, 'queryCalendar', { calendatId })
+  const res = await callPlugin(session, 'queryCalendar', (p, done) => p.queryCalendar({ calendatId }, done))
   if (!res || !sameValue(res.code, 1)) return
   const i = session.links.findIndex((l) => l.live_id === lesson.id)
   if (i >= 0) session.links.splice(i, 1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { LocalStore } from './store'
+import { LocalStore, type StoreKey } from './store'
 
 const newStore = () => {
   const platform = createFakePlatform()
@@ -12,16 +12,18 @@ describe('LocalStore', () => {
     const { store } = newStore()
     store.write('course_id', 12)
     store.write('nickname', '12')
-    store.write('flag', false)
+    store.write('token_type', false)
     store.write('avatar', null)
     expect(store.read('course_id')).toBe(12)
     expect(store.read('nickname')).toBe('12')
-    expect(store.read('flag')).toBe(false)
+    expect(store.read('token_type')).toBe(false)
     expect(store.read('avatar')).toBe('')
-    expect(store.read('never')).toBe('')
-    store.remove('flag')
-    expect(store.read('flag')).toBe('')
+    expect(store.read('mobile')).toBe('')
+    store.remove('token_type')
+    expect(store.read('token_type')).toBe('')
     expect(store.keys().sort()).toEqual(['avatar', 'course_id', 'nickname'])
+    // @ts-expect-error a key outside the table is refused by the type check
+    store.read('acess_token')
   })
 
   it('reads a JSON list; a broken one counts as empty and is not overwritten by the read', () => {
@@ -58,16 +60,17 @@ describe('LocalStore', () => {
       push_cid: 'cid', course_id: 3, course_name: 'c', company_name: 'co', course_subject_id: 4, course_subject_name: 's',
       courseList: '[]', project_id: 9, project_name: 'p', download_file_list: '[1]', libao_download_file_list: '[2]', calendatIds: '[3]',
     }
-    for (const [k, v] of Object.entries(all)) store.write(k, v)
+    for (const [k, v] of Object.entries(all)) store.write(k as StoreKey, v)
     store.logout()
-    expect(Object.fromEntries(store.keys().sort().map((k) => [k, store.read(k)]))).toEqual({
+    expect(Object.fromEntries(store.keys().sort().map((k) => [k, store.read(k as StoreKey)]))).toEqual({
       access_token: '', userID: '', push_cid: 'cid', download_file_list: '[1]', libao_download_file_list: '[2]', calendatIds: '[3]',
     })
     expect(store.isLoggedIn()).toBe(false)
   })
 
-  it('account deletion removes every key, the push id included', () => {
-    const { store } = newStore()
+  it('account deletion removes every key, the push id and keys of an older build included', () => {
+    const { store, platform } = newStore()
+    platform.kv.set('old_build_key', '"x"')
     store.write('push_cid', 'cid')
     store.write('access_token', 't')
     store.write('download_file_list', '[]')

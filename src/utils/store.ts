@@ -28,13 +28,16 @@ export const StoreKeys = {
   calendatIds: 'calendatIds',
 } as const
 
+/** A key of the table above; any other text is refused by the type check. */
+export type StoreKey = keyof typeof StoreKeys
+
 /** Logout keeps these: downloads, the push id and the phone-calendar links belong to the installation. */
-const KEPT_ON_LOGOUT = new Set(['download_file_list', 'libao_download_file_list', 'push_cid', 'calendatIds'])
+const KEPT_ON_LOGOUT: ReadonlySet<string> = new Set<StoreKey>(['download_file_list', 'libao_download_file_list', 'push_cid', 'calendatIds'])
 
 export class LocalStore {
   constructor(private readonly backend: KeyValueBackend) {}
 
-  read(key: string): StoreValue {
+  read(key: StoreKey): StoreValue {
     const raw = this.backend.get(key)
     if (raw === null) return ''
     try {
@@ -48,26 +51,27 @@ export class LocalStore {
   }
 
   /** Text of a value ("" stays ""), for keys that hold text. */
-  readText(key: string): string {
+  readText(key: StoreKey): string {
     return String(this.read(key))
   }
 
   /** An id as stored (number or text), for request fields that carry it as it came. */
-  readId(key: string): number | string {
+  readId(key: StoreKey): number | string {
     const v = this.read(key)
     return typeof v === 'boolean' ? String(v) : v
   }
 
-  write(key: string, value: StoreValue | null | undefined): void {
+  write(key: StoreKey, value: StoreValue | null | undefined): void {
     // A server field that arrives as null or absent is stored as the empty text, never as "null".
     const v = value === null || value === undefined ? '' : value
     this.backend.set(key, JSON.stringify(v))
   }
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     this.backend.remove(key)
   }
 
+  /** Every key present, including any an older build left behind. */
   keys(): string[] {
     return this.backend.keys()
   }
@@ -76,7 +80,7 @@ export class LocalStore {
    * A JSON list kept as text. The empty text is an empty list; a text that is not a JSON array also
    * reads as an empty list and is left as it is (the read never overwrites it).
    */
-  readList<T = unknown>(key: string): T[] {
+  readList<T = unknown>(key: StoreKey): T[] {
     const v = this.read(key)
     if (typeof v !== 'string' || v === '') return []
     try {
@@ -87,7 +91,7 @@ export class LocalStore {
     }
   }
 
-  writeList(key: string, list: readonly unknown[]): void {
+  writeList(key: StoreKey, list: readonly unknown[]): void {
     this.write(key, JSON.stringify(list))
   }
 
@@ -99,19 +103,19 @@ export class LocalStore {
 
   /** After the server accepted "/logout". */
   logout(): void {
-    for (const key of this.keys()) if (!KEPT_ON_LOGOUT.has(key)) this.remove(key)
+    for (const key of this.keys()) if (!KEPT_ON_LOGOUT.has(key)) this.backend.remove(key)
     this.write('userID', '')
     this.write('access_token', '')
   }
 
   /** After the server accepted "/destroy": every key goes; downloaded files stay on the device. */
   deleteAccount(): void {
-    for (const key of this.keys()) this.remove(key)
+    for (const key of this.keys()) this.backend.remove(key)
   }
 
   /** Deletes every downloaded file of both lists and empties the lists; nothing else is touched. */
   async clearCache(files: SavedFiles): Promise<void> {
-    for (const key of ['download_file_list', 'libao_download_file_list']) {
+    for (const key of ['download_file_list', 'libao_download_file_list'] as const) {
       for (const rec of this.readList<{ file_url?: unknown }>(key)) {
         if (typeof rec?.file_url === 'string' && rec.file_url !== '') await files.remove(rec.file_url).catch(() => false)
       }

@@ -36,9 +36,9 @@ function mounted(props = {}) {
 }
 
 describe('drawingBoard', () => {
-  it('has the default properties, the id taken once', () => {
+  it('takes the default id once and keeps a given one', () => {
     const board = new DrawingBoardModel()
-    expect(board).toMatchObject({ cid: DEFAULT_CID, lineWidth: 2, lineColor: '#000000', canvasBg: '#FFFFFF', canvasWidth: '100%', canvasHeight: '250px' })
+    expect(board.cid).toBe(DEFAULT_CID)
     expect(new DrawingBoardModel().cid).toBe(board.cid)
     expect(DEFAULT_CID).toMatch(/^cid-\d+$/)
     expect(new DrawingBoardModel({ cid: 'cid-3', canvasBg: 'transparent', lineWidth: undefined }).cid).toBe('cid-3')

@@ -89,7 +89,7 @@ export async function openSavedFile(ctx: Ctx, path: string): Promise<void> {
 export async function shareSavedFile(ctx: Ctx, path: string): Promise<void> {
   if (!path) return
   const platform = ctx.platform.systemInfo().platform
-  const plugin = platform === 'android' || platform === 'ios' ? ctx.platform.plugins.get(SHARE_PLUGIN) : null
+  const plugin = platform === 'android' || platform === 'ios' ? ctx.platform.plugin(SHARE_PLUGIN) : undefined
   if (plugin) {
     try {
       plugin.share({ path: [ctx.platform.files.resolve(path)], ipadX: 0.5, ipadY: 0.2 }, () => {})

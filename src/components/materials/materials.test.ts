@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, type TestContext } from '@/testing/context'
+import { createScreen, createTestContext, flush, type TestContext } from '@/testing/context'
 import type { Outcome } from '@/platform/types'
 import { MaterialsModel } from './materials'
 
@@ -8,7 +8,7 @@ const listDoc = (...list: ReturnType<typeof material>[]) => ({ code: 200, messag
 
 function open(store: Record<string, string | number> = {}) {
   const ctx = createTestContext({ loggedIn: true, store: { course_subject_id: 7, course_subject_name: '管理类联考', ...store } })
-  return { ctx, m: new MaterialsModel(ctx) }
+  return { ctx, m: createScreen(MaterialsModel, ctx) }
 }
 
 const records = (ctx: TestContext) => ctx.store.readList<Record<string, unknown>>('download_file_list')

@@ -22,13 +22,17 @@ afterAll(() => page.close())
 
 describe('the execution trap', () => {
   it('notices the corpus running when it is mounted unsanitized', async () => {
+    // A page of its own: what the raw corpus schedules (timers, picture errors) may land late on a
+    // busy machine, and must not count against the sanitized runs below.
+    const trap = new TrapPage()
     const ran: string[] = []
     for (const payload of payloads) {
-      const before = page.count
-      page.mountAndProvoke(payload, eventsUsedBy(payload))
-      if (page.count > before) ran.push(payload)
+      const before = trap.count
+      trap.mountAndProvoke(payload, eventsUsedBy(payload))
+      if (trap.count > before) ran.push(payload)
     }
-    await page.settle()
+    await trap.settle()
+    trap.close()
     // If the trap saw nothing here, its silence below would prove nothing.
     expect(ran.length).toBeGreaterThan(150)
     expect(ran).toContain('<x onclick=alert(1)>click this! ')

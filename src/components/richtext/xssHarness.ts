@@ -1,4 +1,4 @@
-// Test support for the *.dom tests: the shared hostile corpus, and a page (its own jsdom window,
+// Test support for the *.dom tests: the hostile corpus (a fixture beside this file), and a page (its own jsdom window,
 // scripts enabled) that mounts markup, provokes what it listens for and notices any script that runs.
 // The page is separate from the test's global window: sanitizing hundreds of payloads there leaves
 // jsdom so much garbage that event dispatch in that same window slows to a crawl.
@@ -7,12 +7,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { JSDOM, VirtualConsole } from 'jsdom'
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+const here = path.dirname(fileURLToPath(import.meta.url))
 
-/** The shared hostile corpus; CI keeps shared/ beside the clone. A missing corpus fails loudly. */
+/** The hostile corpus kept in fixtures/ (source and licence in its README). A missing corpus fails loudly. */
 export function readXssPayloads(): string[] {
-  const file = path.resolve(repoRoot, '../shared/corpora/xss-payloads.txt')
-  if (!fs.existsSync(file)) throw new Error(`XSS corpus not found at ${file} (shared/ must sit beside the repository)`)
+  const file = path.resolve(here, 'fixtures/xss-payloads.txt')
+  if (!fs.existsSync(file)) throw new Error(`XSS corpus not found at ${file}`)
   const lines = fs.readFileSync(file, 'utf8').split(/\r?\n/).filter((line) => line.trim() !== '')
   if (lines.length < 100) throw new Error(`XSS corpus at ${file} looks truncated (${lines.length} lines)`)
   return lines

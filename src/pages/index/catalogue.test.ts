@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, type TestContext } from '@/testing/context'
+import { toRaw } from 'vue'
+import { createScreen, createTestContext, flush, type TestContext } from '@/testing/context'
 import type { TurnItem, UnitItem } from '@/utils/course_types'
 import CourseHomeModel from './index'
 
@@ -16,7 +17,7 @@ const units = (...entries: Array<[unknown, UnitItem[]]>) => ok({ list: entries.m
 function home(opts: { turns?: TurnItem[] | null } = {}): { ctx: TestContext; m: CourseHomeModel; heights: number[] } {
   const turns = opts.turns === undefined ? TURNS : opts.turns
   const ctx = createTestContext({ loggedIn: true, store: turns ? { courseList: JSON.stringify(turns) } : {} })
-  const m = new CourseHomeModel(ctx)
+  const m = createScreen(CourseHomeModel, ctx)
   m.selected_course_id = 11
   m.selected_subject_id = 101
   m.courseList = turns ? structuredClone(turns) : []
@@ -141,7 +142,7 @@ describe('bulk loads (replay tab, search)', () => {
     ['an id of another type ("1" for 1)', ['1', [unit(11, 'x')]]],
   ])('an answer naming %s keeps the shown list', async (_n, entry) => {
     const { ctx, m } = home()
-    const before = structuredClone(m.courseList)
+    const before = structuredClone(toRaw(m.courseList))
     ctx.reply('/getUnitsList', units([2, []], entry as [unknown, UnitItem[]]))
     await m.ontabtap(2, '回放')
     expect(m.courseList).toEqual(before)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, openScreen, type TestContext, type TestContextOptions } from '@/testing/context'
+import { createScreen, createTestContext, flush, openScreen, type TestContext, type TestContextOptions } from '@/testing/context'
 import type { CourseItem, TodayLiveItem, TurnItem } from '@/utils/course_types'
 import CourseHomeModel from './index'
 
@@ -36,7 +36,7 @@ function context(opts: TestContextOptions & { replies?: Record<string, unknown> 
 
 const paths = (ctx: TestContext) => ctx.platform.http.requests.map((r) => new URL(r.url).pathname.replace('/app/tolvane_app', ''))
 const storedChoice = (ctx: TestContext) =>
-  Object.fromEntries(['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'].map((k) => [k, ctx.store.read(k)]))
+  Object.fromEntries((['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'] as const).map((k) => [k, ctx.store.read(k)]))
 
 async function open(ctx: TestContext): Promise<CourseHomeModel> {
   const m = openScreen(CourseHomeModel, ctx)
@@ -187,7 +187,7 @@ describe('today strip', () => {
   it('a later single lesson hides the dots but keeps hasQueryTodayLive', async () => {
     let n = 2
     const ctx = context({ store: CHOSEN, replies: { '/todayLive': () => ok(today(n)) } })
-    const m = new CourseHomeModel(ctx)
+    const m = createScreen(CourseHomeModel, ctx)
     m.onLoad()
     await m.getTodayLive()
     n = 1
@@ -356,7 +356,7 @@ describe('top bar', () => {
 describe('list area', () => {
   it('is the window height minus 10 minus its top, remeasured after layout, today answers and turn lists', async () => {
     const ctx = context({ store: CHOSEN })
-    const m = new CourseHomeModel(ctx)
+    const m = createScreen(CourseHomeModel, ctx)
     const tops = [180, 330, 330]
     m.measureListArea = async () => ({ top: tops.shift() ?? 330, windowHeight: 794 })
     m.onLoad()
@@ -370,7 +370,7 @@ describe('list area', () => {
   })
 
   it('keeps its height when the screen cannot be measured (covered by another screen)', async () => {
-    const m = new CourseHomeModel(context({ store: CHOSEN }))
+    const m = createScreen(CourseHomeModel, context({ store: CHOSEN }))
     m.measureListArea = async () => ({ top: 200, windowHeight: 800 })
     await m.updateAnchorTop()
     m.measureListArea = async () => null

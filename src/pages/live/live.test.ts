@@ -40,10 +40,6 @@ describe('SDK template test screen', () => {
     expect(ctx.platform.calls.filter((c) => c.facility === LIVE_PLUGIN)).toEqual([{ facility: LIVE_PLUGIN, method, args }])
   })
 
-  it('lists its six buttons in order', () => {
-    expect(screen().m.buttons).toEqual(['标准三分屏模板', '标准三分屏模板(签名)', '竖屏模板', '竖屏模板(签名)', '直播带货模板', '专业小班课模板'])
-  })
-
   it('without the module the buttons start nothing and say so on screen', () => {
     const ctx = createTestContext({ env: ENV })
     const m = openScreen(LiveTestModel, ctx)

@@ -2,7 +2,7 @@
 // each started with the test values of this deployment (settings VITE_LIVE_TEST_…). No other
 // screen opens it; it is for checking a phone build against the vendor's test rooms.
 import type { AppContext, ScreenModel } from '@/app/context'
-import type { NativePlugin } from '@/platform/types'
+import type { LiveUIModulePlugin } from '@/platform/types'
 import { LIVE_PLUGIN } from '@/utils/baijiayun_live'
 
 /** The test values, by their setting names (VITE_LIVE_TEST_ + the upper-cased key). */
@@ -36,14 +36,14 @@ export default class LiveTestModel implements ScreenModel {
   ]
   /** False where the platform has no live module (the browser): the buttons then do nothing. */
   hasPlugin = false
-  private plugin: NativePlugin | null = null
+  private plugin: LiveUIModulePlugin | undefined
 
   constructor(private readonly ctx: AppContext) {}
 
   onLoad(): void {
     // The screen takes the live module wherever the platform offers it, with no platform choice.
-    this.plugin = this.ctx.platform.plugins.get(LIVE_PLUGIN)
-    this.hasPlugin = this.plugin !== null
+    this.plugin = this.ctx.platform.plugin(LIVE_PLUGIN)
+    this.hasPlugin = this.plugin !== undefined
   }
 
   get values(): LiveTestValues {
@@ -75,27 +75,27 @@ export default class LiveTestModel implements ScreenModel {
     }
     switch (button) {
       case '标准三分屏模板':
-        return this.call('startLiveTripleTemplateWithCode', v.room_code_1, v.user_name, { screenShot: false, screenRecording: false })
+        return this.call('startLiveTripleTemplateWithCode', (p) => p.startLiveTripleTemplateWithCode(v.room_code_1, v.user_name, { screenShot: false, screenRecording: false }))
       case '标准三分屏模板(签名)':
-        return this.call('startLiveTripleTemplateWithSign', v.room_id, v.sign, signed)
+        return this.call('startLiveTripleTemplateWithSign', (p) => p.startLiveTripleTemplateWithSign(v.room_id, v.sign, signed))
       case '竖屏模板':
-        return this.call('startLiveEETemplateWithCode', v.room_code_1, v.user_name, { screenShot: true, screenRecording: false })
+        return this.call('startLiveEETemplateWithCode', (p) => p.startLiveEETemplateWithCode(v.room_code_1, v.user_name, { screenShot: true, screenRecording: false }))
       case '竖屏模板(签名)':
-        return this.call('startLiveEETemplateWithSign', v.room_id, v.sign, signed)
+        return this.call('startLiveEETemplateWithSign', (p) => p.startLiveEETemplateWithSign(v.room_id, v.sign, signed))
       case '直播带货模板':
-        return this.call('startLiveSellTemplateWithCode', v.room_code_2, v.user_name)
+        return this.call('startLiveSellTemplateWithCode', (p) => p.startLiveSellTemplateWithCode(v.room_code_2, v.user_name))
       case '专业小班课模板':
-        return this.call('startProfessionalLiveTemplateWithCode', v.room_code_3, v.user_name)
+        return this.call('startProfessionalLiveTemplateWithCode', (p) => p.startProfessionalLiveTemplateWithCode(v.room_code_3, v.user_name))
     }
   }
 
-  private call(method: string, ...args: unknown[]): void {
+  private call(method: keyof LiveUIModulePlugin, start: (plugin: LiveUIModulePlugin) => void): void {
     if (!this.plugin) {
       this.ctx.log.info(`${LIVE_PLUGIN} is not available here: ${method} not started`)
       return
     }
     try {
-      this.plugin[method](...args)
+      start(this.plugin)
     } catch (e) {
       this.ctx.log.error(`${LIVE_PLUGIN}.${method} failed`, e)
     }

@@ -89,7 +89,7 @@ describe('personal centre: the course rule', () => {
     )
     expect(ctx.platform.http.requests.map((r) => r.url.split('/').at(-1))).toEqual(['getLevel', 'getUserLearList'])
     expect(ctx.sent('/getUserLearList')[0].ucourse_id).toBe(7)
-    expect(['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'].map((k) => ctx.store.read(k))).toEqual([
+    expect((['course_id', 'course_name', 'company_name', 'course_subject_id', 'course_subject_name'] as const).map((k) => ctx.store.read(k))).toEqual([
       7, '在职MBA', '华东分校', 71, '管理类联考',
     ])
     expect(figures(m)).toEqual([320, 12, '180', 95])

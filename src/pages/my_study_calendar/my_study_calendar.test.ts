@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
+import { createScreen, createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { UnitItem } from '@/utils/course_types'
 import MyStudyCalendarModel, { cellText, monthCells, type DayCell } from './my_study_calendar'
 
@@ -197,7 +197,7 @@ describe('学习日历', () => {
 
   it('sizes the lesson list below its top edge', () => {
     const ctx = createTestContext({ systemInfo: { windowHeight: 844 } })
-    const m = new MyStudyCalendarModel(ctx)
+    const m = createScreen(MyStudyCalendarModel, ctx)
     m.updateScrollViewHeight(500)
     expect(m.scrollViewHeight).toBe(319)
   })

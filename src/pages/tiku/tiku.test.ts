@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
+import { createScreen, createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { HttpRequest } from '@/platform/types'
 import type { ReplyScript } from '@/platform/fake'
 import TikuModel, { type CategoryNode } from './tiku'
@@ -197,7 +197,7 @@ describe('subject bar and entry buttons', () => {
     [65, true, false],
     ['66', false, false],
   ])('subject %s: "我的错题" shown %s, "刷题设置" shown %s', (subject, mistakes, setting) => {
-    const m = new TikuModel(setup())
+    const m = createScreen(TikuModel, setup())
     m.selectedTabBarIndexes = subject
     expect([m.showMistakes, m.showSetting]).toEqual([mistakes, setting])
   })
@@ -209,7 +209,7 @@ describe('subject bar and entry buttons', () => {
     ['setting', 'pages/tiku/do_exercise_setting'],
   ] as const)('%s opens %s with the selected subject', (which, path) => {
     const ctx = setup()
-    const m = new TikuModel(ctx)
+    const m = createScreen(TikuModel, ctx)
     m.selectedTabBarIndexes = 64
     m.subject_name = '管综'
     m.goEntry(which)
@@ -218,7 +218,7 @@ describe('subject bar and entry buttons', () => {
 
   it('"立即登录" opens the login screen', () => {
     const ctx = setup({ loggedIn: false })
-    new TikuModel(ctx).goLogin()
+    createScreen(TikuModel, ctx).goLogin()
     expect(ctx.nav.opened()).toEqual([{ path: 'pages/login/login', query: {} }])
   })
 })
@@ -237,7 +237,7 @@ describe('category tree', () => {
     ['66', undefined, EN],
   ])('subject %s with category type %s opens %s', (subject, type, path) => {
     const ctx = setup()
-    const m = new TikuModel(ctx)
+    const m = createScreen(TikuModel, ctx)
     m.selectedTabBarIndexes = subject
     m.goExercise(leaf(5, 1, 2, { type }))
     expect(ctx.nav.opened()).toEqual([{ path, query: { category_id: '5', category_name: '分类5', level: '2', subject_id: String(subject) } }])
@@ -245,7 +245,7 @@ describe('category tree', () => {
 
   it('a third-tier row carries its own id and level with the top entry\'s title and type', () => {
     const ctx = setup()
-    const m = new TikuModel(ctx)
+    const m = createScreen(TikuModel, ctx)
     m.selectedTabBarIndexes = 66
     const top = tree[0]
     m.goExercise(top.chirds![0].chirds![1], top)
@@ -254,7 +254,7 @@ describe('category tree', () => {
 
   it('expands one top entry; a tap on another top entry collapses everything; a further tap opens it', () => {
     const ctx = setup()
-    const m = new TikuModel(ctx)
+    const m = createScreen(TikuModel, ctx)
     const [a] = tree
     const b = { ...tree[1], chirds: [leaf(21, 20, 3)] }
     m.toggleCategory(a, 2)
@@ -272,7 +272,7 @@ describe('category tree', () => {
 
   it('a second-tier tap collapses when one is expanded; an entry without children opens its exercise', () => {
     const ctx = setup()
-    const m = new TikuModel(ctx)
+    const m = createScreen(TikuModel, ctx)
     m.selectedTabBarIndexes = 64
     m.oneIndex = 10
     m.twoIndex = 11
@@ -299,7 +299,7 @@ describe('category tree', () => {
     [5, 5, 100, '5/5'],
     [undefined, 8, 0, '0/8'],
   ])('progress of %s done of %s: %s%% and "%s"', (doneCount, totalCount, pct, text) => {
-    const m = new TikuModel(setup())
+    const m = createScreen(TikuModel, setup())
     const node = leaf(1, 0, 2, { doneCount, totalCount })
     expect(m.progressPercent(node)).toBe(pct)
     expect(m.progressText(node)).toBe(text)
