@@ -8,6 +8,9 @@ import type { Page } from 'playwright-core'
 import { DEMO_CLIENT_TOKEN } from '../scripts/env.mjs'
 import { DEMO_MOBILE, DEMO_PASSWORD, SMS_CODE, loginAs, screen, shot, useStack } from './harness'
 
+// These journeys register numbers and log in with them at once, which the one-code-a-minute rule of
+// a number would refuse; the server tests hold that rule.
+process.env.SMS_RESEND_SECONDS = '0'
 const app = useStack()
 const AVATAR = path.join(import.meta.dirname, 'fixtures', 'avatar.png')
 
