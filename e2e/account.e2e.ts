@@ -28,6 +28,20 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, key)
 
+/** How many downloaded files the browser's file store holds. */
+const savedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tolvane-files')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const req = open.result.transaction('files').objectStore('files').count()
+          req.onsuccess = () => resolve(req.result)
+        }
+      }),
+  )
+
 /** Asks the app service as the client does, with a given bearer token. */
 async function askApp(pathName: string, token: string): Promise<Answer<unknown>> {
   const res = await fetch(app.stack.origin + '/app/tolvane_app' + pathName, {
@@ -176,6 +190,7 @@ describe('personal centre', () => {
     await gift.getByRole('button', { name: '下载' }).click()
     await gift.getByRole('button', { name: '预览' }).waitFor()
     assert.equal((JSON.parse(String(await stored(page, 'libao_download_file_list'))) as unknown[]).length, 1)
+    assert.equal(await savedFiles(page), 1)
     await mine.getByRole('button', { name: '返回' }).click()
 
     const my = await openMy(page)
@@ -188,18 +203,7 @@ describe('personal centre', () => {
     assert.equal(await stored(page, 'libao_download_file_list'), '')
     assert.equal(await stored(page, 'download_file_list'), '')
     // The file is gone from the browser's file store too.
-    const left = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('tolvane-files', 1)
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const req = open.result.transaction('files').objectStore('files').count()
-            req.onsuccess = () => resolve(req.result)
-          }
-        }),
-    )
-    assert.equal(left, 0)
+    assert.equal(await savedFiles(page), 0)
 
     await my.getByRole('button', { name: '我的资料' }).click()
     const again = screen(page, 'pages/my_material/my_material')
