@@ -221,6 +221,16 @@ describe('/upload', () => {
     expect(count('SELECT COUNT(*) AS n FROM uploads')).toBe(0)
   })
 
+  it('a new picture replaces the previous upload of the student', async () => {
+    const token = await s.login()
+    const first = await upload(token, 'file', 'a.png', PNG)
+    const second = await upload(token, 'file', 'b.gif', GIF)
+    const names = fs.readdirSync(s.settings.uploadsDir)
+    expect(names).toEqual([path.basename(new URL(second.data.url).pathname)])
+    expect((await s.app.inject({ method: 'GET', url: new URL(first.data.url).pathname })).statusCode).toBe(404)
+    expect(count('SELECT COUNT(*) AS n FROM uploads')).toBe(1)
+  })
+
   it('knows pictures by their first bytes only', () => {
     expect(pictureKind(Buffer.from('GIF88a'))).toBeNull()
     expect(pictureKind(PNG.subarray(0, 7))).toBeNull()
@@ -236,6 +246,9 @@ describe('/destroy', () => {
     const file = path.join(s.settings.uploadsDir, path.basename(new URL(uploaded.data.url).pathname))
     expect(fs.existsSync(file)).toBe(true)
     await s.postBank('/questionCollect', { userID: id, question_id: 1, type: 1 })
+    await s.postApp('/sendCode', { mobile: '13800138000', type: 'pwd' })
+    await s.postApp('/login', { mobile: '13800138000', password: 'wrong-one' })
+    expect(count('SELECT COUNT(*) AS n FROM password_failures WHERE mobile = ?', '13800138000')).toBe(1)
     const tables = ['sessions', 'user_courses', 'attendance', 'orders', 'uploads', 'bank_answer_records', 'bank_question_marks']
     const mine = () => Object.fromEntries(tables.map((t) => [t, count(`SELECT COUNT(*) AS n FROM ${t} WHERE student_id = ?`, id)]))
     const others = () => tables.map((t) => count(`SELECT COUNT(*) AS n FROM ${t} WHERE student_id <> ?`, id))
@@ -247,6 +260,7 @@ describe('/destroy', () => {
     expect(Object.values(mine())).toEqual(tables.map(() => 0))
     expect(others()).toEqual(othersBefore)
     expect(count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', '13800138000')).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM password_failures WHERE mobile = ?', '13800138000')).toBe(0)
     expect(fs.existsSync(file)).toBe(false)
 
     // The destroyed student's token, password and bank id are all refused.

@@ -53,7 +53,8 @@ export function listOrders(db: Database.Database, studentId: number) {
 /**
  * Removes a student and everything that belongs to the student in both services (sessions,
  * courses, attendance, live tokens, orders, uploads, question marks and answer records cascade
- * from the student row; codes sent to the number go too), in one transaction. The uploaded files
+ * from the student row; codes sent to the number and its wrong-password count go too), in one
+ * transaction. The uploaded files
  * are deleted once the transaction has committed. Returns false when there was no such student.
  */
 export function destroyStudent(db: Database.Database, uploadsDir: string, studentId: number): boolean {
@@ -64,6 +65,7 @@ export function destroyStudent(db: Database.Database, uploadsDir: string, studen
       (r) => r.file_name,
     )
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(row.mobile)
+    db.prepare('DELETE FROM password_failures WHERE mobile = ?').run(row.mobile)
     db.prepare('DELETE FROM students WHERE id = ?').run(studentId)
     return names
   })()
@@ -151,12 +153,17 @@ export function registerProfile(app: AppRoutes, ctx: ServerCtx): void {
     fs.mkdirSync(ctx.settings.uploadsDir, { recursive: true })
     fs.writeFileSync(path.join(ctx.settings.uploadsDir, name), buf, { flag: 'wx' })
     const stored = UPLOADS_PREFIX + name
-    ctx.db.transaction(() => {
+    // The new picture replaces the student's previous upload, whose file goes once this is stored.
+    const replaced = ctx.db.transaction(() => {
+      const old = ctx.db.prepare('SELECT file_name FROM uploads WHERE student_id = ?').all(student.id) as { file_name: string }[]
+      ctx.db.prepare('DELETE FROM uploads WHERE student_id = ?').run(student.id)
       ctx.db
         .prepare('INSERT INTO uploads (file_name, student_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(name, student.id, kind.mime, buf.length, ctx.now().toISOString())
       ctx.db.prepare('UPDATE students SET avatar = ? WHERE id = ?').run(stored, student.id)
+      return old.map((r) => r.file_name)
     })()
+    for (const f of replaced) fs.rmSync(path.join(ctx.settings.uploadsDir, f), { force: true })
     return ok({ url: publicUrl(ctx.settings, stored) }, '上传成功')
   })
 }
