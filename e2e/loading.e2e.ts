@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { loginAs, screen, shot, useStack } from './harness'
+import { loginByAddress, screen, shot, useStack } from './harness'
 
 const app = useStack()
 
@@ -17,7 +17,7 @@ const loadingShown = (page: Page) => page.locator('.van-toast').getByText('加�
 describe('a request that never answers', () => {
   it('shows 加载中 and still lets the student go back and switch tabs', async () => {
     const { page, context, errors } = await app.open()
-    await loginAs(page)
+    await loginByAddress(page)
     await neverAnswer(page, '/calendarUnit', '/getLevel')
 
     // The study calendar asks for its month and gets no answer; its back arrow still closes it.
