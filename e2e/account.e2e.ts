@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_CLIENT_TOKEN } from '../scripts/env.mjs'
 import { DEMO_MOBILE, DEMO_PASSWORD, SMS_CODE, loginAs, screen, shot, useStack } from './harness'
+import { axeFindings, smallTargets } from './a11y-probe'
 
 // These journeys register numbers and log in with them at once, which the one-code-a-minute rule of
 // a number would refuse; the server tests hold that rule.
@@ -386,3 +387,69 @@ describe('orders', () => {
     await context.close()
   })
 })
+
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`account screens, ${scheme}`, () => {
+    it('pass axe-core and have 44 px tap targets', async () => {
+      const { page, context } = await app.open()
+      if (scheme === 'dark') {
+        await page.emulateMedia({ colorScheme: 'dark' })
+        await page.reload()
+        await page.waitForSelector('#launch', { state: 'detached' })
+      }
+      const problems: string[] = []
+      const check = async (name: string) => {
+        await shot(page, `account-${name}-${scheme}`)
+        for (const f of await axeFindings(page)) problems.push(`${name}: [${f.impact}] ${f.rule} ${f.target} — ${f.detail}`)
+        for (const t of await smallTargets(page)) problems.push(`${name}: ${t.what} hit ${t.hit.w}×${t.hit.h}`)
+      }
+      const open = async (address: string) => {
+        await page.goto(app.stack.origin + address)
+        await page.waitForSelector('#launch', { state: 'detached' })
+        const s = screen(page, address.slice(1))
+        await s.waitFor()
+        return s
+      }
+      await open('/pages/register/register')
+      await check('register')
+      const rp = await open('/pages/retrieve_password/retrieve_password')
+      await check('retrieve-1')
+      await rp.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
+      await rp.getByPlaceholder('请输入验证码').fill('1')
+      await rp.getByRole('button', { name: '下一步' }).click()
+      await rp.getByPlaceholder('请输入新的密码').waitFor()
+      await check('retrieve-2')
+
+      await page.goto(app.stack.origin + '/')
+      await page.waitForSelector('#launch', { state: 'detached' })
+      const my = await openMy(page)
+      await check('my-logged-out')
+      await my.getByRole('button', { name: '去登录' }).click()
+      await loginAs(page, { mode: 'password' })
+      await my.getByRole('button', { name: '设置' }).waitFor()
+      await check('my')
+      await my.getByRole('button', { name: '清除缓存' }).click()
+      await page.getByRole('dialog', { name: '清除缓存' }).getByRole('button', { name: '取消' }).waitFor()
+      await check('my-clear-cache')
+      await page.getByRole('dialog', { name: '清除缓存' }).getByRole('button', { name: '取消' }).click()
+      await page.getByRole('dialog', { name: '清除缓存' }).waitFor({ state: 'hidden' })
+
+      await my.getByRole('button', { name: '设置' }).click()
+      const set = screen(page, 'pages/setting/setting')
+      await set.getByRole('button', { name: '退出登录' }).waitFor()
+      await check('setting')
+      await set.getByRole('button', { name: /^昵称/ }).click()
+      await page.getByRole('dialog', { name: '昵称' }).getByPlaceholder('请输入昵称').waitFor()
+      await check('setting-nickname')
+      await page.getByRole('dialog', { name: '昵称' }).getByRole('button', { name: '取消' }).click()
+      await page.getByRole('dialog', { name: '昵称' }).waitFor({ state: 'hidden' })
+      await set.getByRole('button', { name: '返回' }).click()
+
+      await my.getByRole('button', { name: '我的订单' }).click()
+      await screen(page, 'pages/my_order/my_order').locator('.order').first().waitFor()
+      await check('orders')
+      assert.deepEqual(problems, [])
+      await context.close()
+    })
+  })
+}
