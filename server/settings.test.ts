@@ -16,6 +16,7 @@ describe('readServerSettings', () => {
       publicOrigin: 'http://127.0.0.1:8787',
       scryptCost: 16384,
       validateReplies: false,
+      smsResendSeconds: 60,
     })
   })
 
@@ -32,6 +33,7 @@ describe('readServerSettings', () => {
       PUBLIC_ORIGIN: 'https://school.example/',
       SCRYPT_COST: '1024',
       VALIDATE_REPLIES: '1',
+      SMS_RESEND_SECONDS: '0',
     })
     expect(s).toEqual({
       host: '0.0.0.0',
@@ -45,6 +47,7 @@ describe('readServerSettings', () => {
       publicOrigin: 'https://school.example',
       scryptCost: 1024,
       validateReplies: true,
+      smsResendSeconds: 0,
     })
   })
 
@@ -65,6 +68,8 @@ describe('readServerSettings', () => {
     [{ SCRYPT_COST: '0' }, /SCRYPT_COST/],
     [{ SCRYPT_COST: String(2 ** 21) }, /SCRYPT_COST/],
     [{ VALIDATE_REPLIES: 'yes please' }, /VALIDATE_REPLIES/],
+    [{ SMS_RESEND_SECONDS: '-5' }, /SMS_RESEND_SECONDS/],
+    [{ SMS_RESEND_SECONDS: '3601' }, /SMS_RESEND_SECONDS/],
   ])('stops on %j', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message)
   })

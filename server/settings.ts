@@ -25,6 +25,11 @@ export interface ServerSettings {
   scryptCost: number
   /** Checks each successful reply against the path's contract and answers a 500 when it differs (tests). */
   validateReplies: boolean
+  /**
+   * Seconds before a number gets another SMS code (60). Journeys that register a number and then
+   * log in with it set 0, as they cannot wait a minute between the two codes.
+   */
+  smsResendSeconds: number
 }
 
 /** scrypt's N for new hashes: about 16 MiB and a few tens of ms per hash. */
@@ -59,6 +64,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   }
   const validateText = (nonEmpty(env.VALIDATE_REPLIES) ?? '0').toLowerCase()
   if (!['0', '1', 'true', 'false'].includes(validateText)) throw new Error('VALIDATE_REPLIES must be 1 or 0')
+  const resendText = nonEmpty(env.SMS_RESEND_SECONDS) ?? '60'
+  const smsResendSeconds = Number(resendText)
+  if (!/^\d+$/.test(resendText) || smsResendSeconds > 3600) {
+    throw new Error(`SMS_RESEND_SECONDS must be an integer from 0 to 3600, got "${env.SMS_RESEND_SECONDS}"`)
+  }
   const publicOrigin = (nonEmpty(env.PUBLIC_ORIGIN) ?? `http://${host}:${port}`).replace(/\/+$/, '')
   return {
     host,
@@ -72,6 +82,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicOrigin,
     scryptCost,
     validateReplies: validateText === '1' || validateText === 'true',
+    smsResendSeconds,
   }
 }
 

@@ -19,8 +19,7 @@ import { fromContract, type AppRoutes } from '../services'
 export const SMS_CODE_TYPES = ['login', 'register', 'pwd'] as const
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number]
 
-/** One code per number in this window, whatever it is for. */
-export const SMS_RESEND_SECONDS = 60
+/** One code per number in the window of the `smsResendSeconds` setting (60 s), whatever it is for. */
 export const SMS_VALID_SECONDS = 5 * 60
 /** Wrong guesses after which a code is void: with six digits, five guesses find it one time in 200,000. */
 export const SMS_MAX_GUESSES = 5
@@ -42,7 +41,7 @@ export function issueSmsCode(
   if (type === 'register' && known) return { message: '该手机号已注册', code: 400 }
   if (type !== 'register' && !known) return { message: '该手机号未注册', code: 400 }
 
-  const since = new Date(now.getTime() - SMS_RESEND_SECONDS * 1000).toISOString()
+  const since = new Date(now.getTime() - ctx.settings.smsResendSeconds * 1000).toISOString()
   const recent = db
     .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > ? LIMIT 1')
     .get(mobile, since)

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { accountMigrations } from './schema-account'
 import { bankMigrations } from './schema-bank'
 import { coursesMigrations } from './schema-courses'
+import { profileMigrations } from './schema-profile'
 
 /** One schema step. `id` is recorded once applied, so never rename or edit a shipped step: add a new one. */
 export interface Migration {
@@ -9,7 +10,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [...accountMigrations, ...coursesMigrations, ...bankMigrations]
+export const migrations: Migration[] = [...accountMigrations, ...coursesMigrations, ...bankMigrations, ...profileMigrations]
 
 /** Applies, in order, every step not yet recorded in `migrations`; each step in its own transaction. */
 export function runMigrations(db: Database.Database, list: Migration[] = migrations): string[] {

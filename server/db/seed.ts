@@ -6,6 +6,7 @@ import { seedAccount } from './seed-account'
 import { seedBank } from './seed-bank'
 import { seedCourses } from './seed-courses'
 import { seedReports } from './seed-reports'
+import { seedProfile } from './seed-profile'
 import { markSeedDay } from './demo-calendar'
 
 /** What every area's seed receives. `students` is filled once the account seed has run. */
@@ -32,6 +33,7 @@ export function seedDatabase(db: Database.Database, settings: ServerSettings, to
     seedCourses(db, ctx)
     seedBank(db, ctx)
     seedReports(db, ctx)
+    seedProfile(db, ctx)
     markSeedDay(db, today)
   })()
   return true

@@ -17,7 +17,7 @@ export const TEST_HOST = 'https://school.test'
 export const TEST_CLIENT_TOKEN = '0123456789abcdef0123456789abcdef'
 
 export interface RecordingUi extends Ui {
-  toasts: Array<{ text: string; icon?: ToastOptions['icon']; position?: ToastOptions['position'] }>
+  toasts: Array<{ text: string; icon?: ToastOptions['icon']; position?: ToastOptions['position']; duration?: number }>
   /** The loading text while the overlay shows, else null. */
   loading: string | null
   loadingShown: string[]
@@ -43,7 +43,7 @@ export function createRecordingUi(): RecordingUi {
     promptAnswers: [],
     sheetAnswers: [],
     toast(text, opts) {
-      ui.toasts.push({ text, icon: opts?.icon, ...(opts?.position ? { position: opts.position } : {}) })
+      ui.toasts.push({ text, icon: opts?.icon, ...(opts?.position ? { position: opts.position } : {}), ...(opts?.duration ? { duration: opts.duration } : {}) })
     },
     showLoading(text) {
       ui.loading = text

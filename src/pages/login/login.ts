@@ -1,7 +1,7 @@
 // Login by mobile number with an SMS code or a password, after consent to both agreements.
 import type { AppContext, ScreenModel } from '@/app/context'
 import type { AppBody } from '@/contracts/app'
-import { isValidMobile, startCountdown } from '@/utils/sms_countdown'
+import { CONSENT_NEEDED, Countdown, checkMobile, openAgreement, sendSmsCode } from '@/utils/sms_countdown'
 
 export default class LoginModel implements ScreenModel {
   tabBars = [
@@ -17,7 +17,7 @@ export default class LoginModel implements ScreenModel {
   showText = true
   second = 60
   isPC = false
-  private stopCountdown: (() => void) | null = null
+  private countdown = new Countdown()
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -26,8 +26,7 @@ export default class LoginModel implements ScreenModel {
   }
 
   onUnload(): void {
-    this.stopCountdown?.()
-    this.stopCountdown = null
+    this.countdown.stop()
   }
 
   get icpNumber(): string {
@@ -56,45 +55,19 @@ export default class LoginModel implements ScreenModel {
 
   /** Opens the agreement web view; "private" = privacy agreement, "protocol" = user protocol. */
   openAgreement(which: 'private' | 'protocol'): void {
-    const page = which === 'private' ? '/privacy/index.html' : '/privacy/protocol.html'
-    this.ctx.nav.open('pages/agreement/private_agreement', {
-      can_share: 'false',
-      url: this.ctx.settings.userCentreHost + page,
-    })
+    openAgreement(this.ctx, which)
   }
 
-  /** Number checks shared by sending a code and logging in; false after showing the toast. */
-  private checkPhone(): boolean {
-    if (this.phone === '') {
-      this.ctx.ui.toast('请输入手机号')
-      return false
-    }
-    if (!isValidMobile(this.phone)) {
-      this.ctx.ui.toast('请输入正确手机号')
-      return false
-    }
-    return true
-  }
-
-  async sendCode(): Promise<void> {
-    if (!this.checkPhone()) return
-    if (!this.showText) return
-    const out = await this.ctx.appApi.call('/sendCode', { mobile: this.phone, type: 'login' })
-    if (out.kind === 'none') return
-    if (out.kind === 'data') {
-      this.stopCountdown?.()
-      this.stopCountdown = startCountdown(this)
-    }
-    // Sent or refused, the server's message says which.
-    this.ctx.ui.toast(out.message)
+  sendCode(): Promise<void> {
+    return sendSmsCode(this.ctx, this, this.countdown, 'login')
   }
 
   async login(): Promise<void> {
-    if (!this.checkPhone()) return
+    if (!checkMobile(this.ctx.ui, this.phone)) return
     const smsMode = this.selectedTabBarIndexes === 1
     if (smsMode && this.yzm === '') return this.ctx.ui.toast('请输入验证码')
     if (!smsMode && this.password === '') return this.ctx.ui.toast('请输入密码')
-    if (!this.isSelectedPrivatePaper) return this.ctx.ui.toast('请勾选是否同意隐私协议和用户协议')
+    if (!this.isSelectedPrivatePaper) return this.ctx.ui.toast(CONSENT_NEEDED)
 
     const body: AppBody<'/login'> = smsMode ? { mobile: this.phone, code: this.yzm } : { mobile: this.phone, password: this.password }
     // A reply without a usable token is no login: the screen stays as it was.
