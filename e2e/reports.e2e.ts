@@ -3,7 +3,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page, Response } from 'playwright-core'
-import { loginByAddress, screen, shot, useStack } from './harness'
+import { loginByAddress, screen, settle, shot, useStack } from './harness'
+import { axeFindings, smallTargets } from './a11y-probe'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -238,4 +239,36 @@ describe('learning plan', () => {
     }
     await shot(page, 'learning-plan')
   })
+})
+
+describe('accessibility of the reports', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`has no serious finding and no small tap target, ${scheme}`, async () => {
+      const { page } = await app.open()
+      await page.emulateMedia({ colorScheme: scheme })
+      await loginByAddress(page, { mode: 'password' })
+      const points = [
+        { title: '逻辑', total: 5, correct: 2, rate: 40, score: 16 },
+        { title: '数学', total: 5, correct: 5, rate: 100, score: 40 },
+        { title: '英语', total: 5, correct: 1, rate: 20, score: 8 },
+      ]
+      const screens: Array<[string, string, string]> = [
+        ['records', `/${RECORDS}?subject_id=62`, '.rec__run'],
+        ['records-empty', `/${RECORDS}?subject_id=9999`, '.empty-state'],
+        ['wrong-report', '/pages/tiku/wrong_question_report?subject_id=62&subject_name=' + encodeURIComponent('数学'), '.wr__point'],
+        ['plan', `/${PLAN}?examPoints=` + encodeURIComponent(encodeURIComponent(JSON.stringify(points))), '.plan__ring svg'],
+      ]
+      const problems: string[] = []
+      for (const [name, address, ready] of screens) {
+        await page.goto(new URL(address, page.url()).href)
+        await page.waitForSelector('#launch', { state: 'detached' })
+        const s = screen(page, address.slice(1).split('?')[0])
+        await s.locator(ready).first().waitFor()
+        await settle(page)
+        for (const f of await axeFindings(page)) problems.push(`${name}: [${f.impact}] ${f.rule} ${f.target} — ${f.detail}`)
+        for (const t of await smallTargets(page)) problems.push(`${name}: ${t.what} hit ${t.hit.w}×${t.hit.h}`)
+      }
+      assert.deepEqual(problems, [])
+    })
+  }
 })
