@@ -3,10 +3,12 @@ import type { BankRoutes } from '../services'
 import { registerCatalogRoutes } from './catalog'
 import { registerQuestionRoutes } from './questions'
 import { registerRecordRoutes } from './records'
+import { registerReviewRoutes } from './reviews'
 
-/** The question-bank service (BANK_PREFIX): projects, categories, questions, marks and answer records. */
+/** The question-bank service (BANK_PREFIX): projects, categories, questions, marks, answer records, exercise settings and past papers. */
 export function registerBank(app: BankRoutes, ctx: ServerCtx): void {
   registerCatalogRoutes(app, ctx)
   registerQuestionRoutes(app, ctx)
   registerRecordRoutes(app, ctx)
+  registerReviewRoutes(app, ctx)
 }

@@ -79,6 +79,20 @@ export const PAPERS: SeedPaper[] = [
   },
 ]
 
+// Earlier mathematics papers, so that the subject's list runs over several pages: each holds four
+// to six of the subject's questions, the two exams in turn.
+const MATH_KEYS = ['math-remainder', 'math-profit', 'math-roots', 'math-triangle', 'math-volunteers', 'math-balls']
+for (let k = 0; k < 26; k++) {
+  const size = 4 + (k % 3)
+  PAPERS.push({
+    subject: 62,
+    year: 2023 - Math.floor(k / 2),
+    project_name: k % 2 === 0 ? '管理类联考' : '经济类联考',
+    base_do_count: 3100 + ((k * 379) % 2900),
+    questions: Array.from({ length: size }, (_, i) => MATH_KEYS[(k + i) % MATH_KEYS.length]),
+  })
+}
+
 export const HISTORY: SeedHistory[] = [
   { student: 0, daysAgo: 35, minutes: 14, paper: 0, answers: ['C', 'B', 'B', 'C', 'A', 'C'] },
   { student: 0, daysAgo: 9, minutes: 41, category: 172, answers: ['本文论证存在以下漏洞：第一，价格低并不意味着消费者只看价格……', ''] },
