@@ -1,5 +1,5 @@
 // The reviews around practice in a phone-sized Chromium against the demo server: the exercise
-// settings of a subject.
+// settings of a subject and the past papers.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page, Response } from 'playwright-core'
@@ -13,7 +13,8 @@ const endsWith = (suffix: string) => (r: Response) => new URL(r.url()).pathname.
 
 /** Logged in, on the question bank home with the first project and the subject named `subject`. */
 async function homeWithSubject(page: Page, subject: string): Promise<Locator> {
-  await loginByAddress(page)
+  // By password: a second SMS code for the same number within a minute is refused.
+  await loginByAddress(page, { mode: 'password' })
   await page.getByRole('tab', { name: '刷题' }).click()
   const home = screen(page, HOME)
   await home.waitFor()
@@ -108,5 +109,52 @@ describe('exercise settings', () => {
     s = await openSettings(page, home)
     assert.equal(await sliderValue(s), 10)
     assert.equal(await pressed(s.getByRole('button', { name: '全部题库' })), true)
+  })
+})
+
+const PAPERS = 'pages/tiku/past_year_papers'
+const ANSWER = 'pages/tiku/answer_questions/answer_questions'
+
+describe('past papers', () => {
+  it('scrolls the mathematics papers to a third page and starts a paper of it on the answering screen', async () => {
+    const { page } = await app.open()
+    const home = await homeWithSubject(page, '数学')
+    const first = page.waitForResponse(endsWith('/getPastYearPapers'))
+    await home.getByText('历年真题', { exact: true }).click()
+    const s = screen(page, PAPERS)
+    await s.getByRole('heading', { name: '数学历年真题' }).waitFor()
+    assert.equal((await (await first).request().postDataJSON()).page, 1)
+    const rows = s.locator('.pyp__row')
+    await rows.nth(9).waitFor()
+    assert.match((await rows.first().locator('.pyp__name').innerText()).trim(), /^\d{4}年.+数学真题$/)
+    assert.match((await rows.first().locator('.pyp__count').innerText()).trim(), /^\d+人做过$/)
+    await shot(page, 'reviews-papers')
+
+    // Scrolled to the bottom: the next page each time, under the ones before.
+    const list = s.locator('.pyp__list')
+    let lastId: unknown
+    for (const [n, total] of [[2, 20], [3, 27]] as const) {
+      const next = page.waitForResponse(endsWith('/getPastYearPapers'))
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      assert.equal((await (await next).request().postDataJSON()).page, n)
+      lastId = ((await (await next).json()) as { data: { list: Array<{ id: unknown }> } }).data.list.at(-1)?.id
+      await rows.nth(total - 1).waitFor()
+    }
+    assert.equal(await rows.count(), 27)
+    await shot(page, 'reviews-papers-third-page')
+
+    // "开始答题" on the last paper: the answering screen with that paper's questions.
+    const last = rows.nth(26)
+    const title = (await last.locator('.pyp__name').innerText()).trim()
+    const questions = page.waitForResponse(endsWith('/getQuestions'))
+    await last.getByRole('button', { name: '开始答题 ' + title }).click()
+    const asked = (await questions).request().postDataJSON() as Record<string, unknown>
+    assert.equal(String(asked.level), '1')
+    assert.equal(String(asked.past_year_paper_id), String(lastId))
+    const served = (await (await questions).json()) as { status: unknown; data: { questionCount: number } }
+    assert.equal(String(served.status), '200')
+    assert.ok(served.data.questionCount >= 4)
+    const answering = screen(page, ANSWER)
+    await answering.locator('.q[aria-hidden="false"] .q__num b', { hasText: /^1$/ }).waitFor()
   })
 })
