@@ -99,6 +99,8 @@ export const HISTORY: SeedHistory[] = [
   { student: 0, daysAgo: 3, minutes: 7, category: 135, answers: ['C', 'B', 'D'] },
   { student: 0, daysAgo: 1, minutes: 6, category: 103, answers: ['B', 'A', 'C', 'D'] },
   { student: 1, daysAgo: 2, minutes: 5, category: 191, answers: ['B', 'C', 'A', 'A'] },
+  // The reading paper, so that the English mistakes book has wrong answers too.
+  { student: 0, daysAgo: 4, minutes: 18, paper: 4, answers: ['A', 'A', 'A', 'A'] },
 ]
 
 /** Questions the demo students starred or marked as doubtful. */
@@ -106,4 +108,5 @@ export const MARKS: { student: number; key: string; type: 'collect' | 'doubtful'
   { student: 0, key: 'logic-coffee', type: 'collect' },
   { student: 0, key: 'math-triangle', type: 'collect' },
   { student: 0, key: 'logic-photo-2', type: 'doubtful' },
+  { student: 0, key: 'english-returns-2', type: 'collect' },
 ]

@@ -1,5 +1,5 @@
-// Paths of the reviews around the practice cycle: the exercise settings of a subject and the past
-// papers. Every body names the student by `userID`.
+// Paths of the reviews around the practice cycle: the mistakes book, the exercise settings of a
+// subject and the past papers. Every body names the student by `userID`.
 import * as T from 'typebox/type'
 import { endpoint, Id, Maybe, Num, SentId, type Endpoint } from '../define'
 
@@ -35,7 +35,34 @@ export const PastYearPaper = T.Object({
   do_count: Num,
 })
 
+export const MistakesTab = T.Object({ id: Id, name: T.String(), count: Maybe(Num) })
+export const MistakesPoint = T.Object({ id: Id, level: Maybe(Id), name: T.String() })
+/** A wrong or collected question: `count` is its number of wrong answers, or "noshow" when it was only collected. */
+export const MistakeItem = T.Object({
+  question_id: Id,
+  answer_question_record_id: Id,
+  questionDesc: Maybe(T.String()),
+  types: T.Array(T.String()),
+  created_at: Maybe(T.String()),
+  count: Num,
+})
+
 export const paths = {
+  '/getMistakesCollections': endpoint(
+    T.Object({
+      ...student,
+      subject_id: SentId,
+      /** The tab's id: "all" at first. */
+      type: T.Union([T.String({ maxLength: 32 }), T.Number()]),
+      /** The knowledge point's id: "all" at first. */
+      point_id: T.Union([SentId, T.Literal('all')]),
+      /** The knowledge point's level: empty at first. */
+      level: T.Union([SentId, T.Literal('')]),
+      page: T.Integer({ minimum: 1 }),
+      pageSize: T.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+    }),
+    T.Object({ tabBars: T.Array(MistakesTab), points: T.Array(MistakesPoint), list: T.Array(MistakeItem) }),
+  ),
   '/getDoexerciseSetting': endpoint(T.Object({ ...student, subject_id: SentId }), ExerciseSetting),
   // Only whether the reply has data is read.
   '/saveDoexerciseSetting': endpoint(
