@@ -27,6 +27,7 @@ async function loggedInHome(): Promise<{ page: Page; context: BrowserContext; er
   const home = screen(phone.page, HOME)
   await home.getByText('立即登录才能查看～').waitFor()
   await home.getByRole('button', { name: '立即登录' }).click()
+  await screen(phone.page, LOGIN).waitFor()
   // By password: a code may be sent to a number only once a minute.
   await loginAs(phone.page, { mode: 'password' })
   await header(phone.page).getByText('管理类综合能力', { exact: true }).waitFor()

@@ -47,6 +47,8 @@ describe('login', () => {
     await tabBar(page).getByRole('tab', { name: '刷题' }).click()
     const tiku = screen(page, 'pages/tiku/tiku')
     await tiku.getByText('立即登录').click()
+    // The login screen opens above the tab (its chunk may still be loading).
+    await screen(page, 'pages/login/login').waitFor()
     await loginAs(page, { mode: 'sms' })
     await tiku.waitFor()
     // Logged in now, the question bank asks for a project.
@@ -92,7 +94,7 @@ describe('login', () => {
       await login.getByRole('button', { name: link }).click()
       const web = screen(page, 'pages/agreement/private_agreement')
       await web.waitFor()
-      assert.equal(await web.locator('.system-bar__title').innerText(), '隐私协议')
+      assert.equal(await web.locator('.system-bar .own-bar__title').innerText(), '隐私协议')
       await web.frameLocator('iframe').getByRole('heading', { name: heading }).waitFor()
       if (link === '《用户协议》') await shot(page, 'agreement-web')
       await web.getByRole('button', { name: '返回' }).click()
@@ -105,7 +107,7 @@ describe('login', () => {
     const { page, context } = await app.open('/pages/agreement/agreement')
     const s = screen(page, 'pages/agreement/agreement')
     await s.getByRole('heading', { name: '一、服务内容' }).waitFor()
-    assert.equal(await s.locator('.system-bar__title').innerText(), '用户协议')
+    assert.equal(await s.locator('.system-bar .own-bar__title').innerText(), '用户协议')
     assert.equal(await s.locator('h2').count(), 8)
     await shot(page, 'agreement-static')
     await context.close()

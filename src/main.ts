@@ -1,11 +1,15 @@
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import './styles/access.css'
 import { createApp } from './app/launch'
 import { bindHistory } from './app/history'
 import { createConsoleLog } from './app/log'
 import { createVantUi } from './app/ui-vant'
 import { createPlatform } from './platform'
+import { followColourScheme } from './app/theme'
+
+followColourScheme()
 
 const platform = createPlatform()
 const log = createConsoleLog()

@@ -1,9 +1,11 @@
 // An input dialog: the kit's dialog with one text field.
 import { createApp, h, ref } from 'vue'
 import { Dialog, Field } from 'vant'
-import 'vant/es/field/style/index'
-import 'vant/es/dialog/style/index'
+import '@/styles/kit/field'
+import '@/styles/kit/dialog'
 import type { PromptOptions } from '@/app/ui'
+import Icon from './Icon.vue'
+import { clearFilled } from './icons'
 
 export function openPrompt(o: PromptOptions): Promise<string | null> {
   return new Promise((resolve) => {
@@ -20,10 +22,12 @@ export function openPrompt(o: PromptOptions): Promise<string | null> {
             show: show.value,
             'onUpdate:show': (v: boolean) => (show.value = v),
             title: o.title,
+            'aria-label': o.title || o.placeholder || '',
+            'aria-labelledby': null,
             showCancelButton: true,
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',
-            confirmButtonColor: '#FF7B34',
+            confirmButtonColor: 'var(--accent)',
             onConfirm: () => (result = value.value),
             onClosed: () => {
               app.unmount()
@@ -32,14 +36,25 @@ export function openPrompt(o: PromptOptions): Promise<string | null> {
             },
           },
           () =>
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (v: string) => (value.value = v),
-              placeholder: o.placeholder ?? '',
-              autofocus: true,
-              clearable: true,
-              class: 'prompt-field',
-            }),
+            h(
+              Field,
+              {
+                modelValue: value.value,
+                'onUpdate:modelValue': (v: string) => (value.value = v),
+                placeholder: o.placeholder ?? '',
+                autofocus: true,
+                class: 'prompt-field',
+              },
+              // The clear control is ours (the kit's would draw a glyph of its icon font).
+              {
+                'right-icon': () =>
+                  value.value
+                    ? h('button', { type: 'button', class: 'clear-button', 'aria-label': '清除', onClick: () => (value.value = '') }, [
+                        h(Icon, { icon: clearFilled, size: 16 }),
+                      ])
+                    : null,
+              },
+            ),
         ),
     })
     app.mount(host)

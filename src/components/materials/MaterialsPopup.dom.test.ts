@@ -5,7 +5,7 @@ import { createTestContext, type TestContext } from '@/testing/context'
 import MaterialsPopup from './MaterialsPopup.vue'
 
 // The kit's style sheets are not needed in jsdom.
-vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('@/styles/kit/popup', () => ({}))
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {

@@ -1,0 +1,170 @@
+// `node --import tsx scripts/screenshots.ts [variant…]`: screenshots of every built screen against a
+// fresh demo server, for looking at (e2e/screenshots/looks/<variant>/). Variants: light, dark (the
+// system's dark scheme), text130 (the browser's text at 130 %), w360 (a 360 px wide phone).
+// E2E_PORT picks the server's port, as for the journeys.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, loginAs, screen, startStack, type Stack } from '../e2e/harness'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const VARIANTS = {
+  light: { width: 390, dark: false, text: 1 },
+  dark: { width: 390, dark: true, text: 1 },
+  text130: { width: 390, dark: false, text: 1.3 },
+  w360: { width: 360, dark: false, text: 1 },
+} as const
+type Variant = keyof typeof VARIANTS
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Tolvane Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+async function run(browser: Browser, stack: Stack, name: Variant, only: string[]): Promise<void> {
+  const v = VARIANTS[name]
+  const dir = path.join(ROOT, 'e2e', 'screenshots', 'looks', name)
+  mkdirSync(dir, { recursive: true })
+  const context = await browser.newContext({
+    viewport: { width: v.width, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: v.dark ? 'dark' : 'light',
+  })
+  const page = await context.newPage()
+  // A larger browser text size (the browser's own setting, which the root size and every rem follow).
+  if (v.text !== 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * v.text), fixed: Math.round(13 * v.text) } })
+  }
+  const snap = async (file: string) => {
+    if (only.length && !only.includes(file)) return
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await page.evaluate(() => document.fonts.ready)
+    // Pop-ups sliding or fading in, the today strip turning: wait until every finite animation has
+    // ended (spinners run forever).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+    await page.screenshot({ path: path.join(dir, file + '.png') })
+  }
+  const go = async (address: string) => {
+    await page.goto(stack.origin + address)
+    await page.waitForSelector('#launch', { state: 'detached' })
+    await screen(page, address.replace(/^\//, '').split('?')[0]).waitFor()
+  }
+  await page.goto(stack.origin + '/')
+  await page.waitForSelector('#launch', { state: 'detached' })
+  await screen(page, 'pages/index/index').getByText('立即登录才能查看～').waitFor()
+  await snap('home-logged-out')
+  await page.getByRole('tab', { name: '刷题' }).click()
+  await screen(page, 'pages/tiku/tiku').getByText('登录后才能刷题哦！').waitFor()
+  await snap('tiku-logged-out')
+  await go('/pages/login/login')
+  await snap('login')
+  await loginAs(page, { mode: 'password' })
+  const home = screen(page, 'pages/index/index')
+  await home.locator('.turn').first().waitFor()
+  await snap('home')
+  await home.locator('.turn__head').first().click()
+  await home.locator('.lesson').first().waitFor()
+  await snap('home-lessons')
+  await home.getByRole('button', { name: /选择课程/ }).click()
+  await page.locator('.course-popup').getByRole('option').first().waitFor()
+  await snap('course-popup')
+  await page.locator('.course-popup').getByRole('button', { name: '关闭' }).click()
+  await page.locator('.course-popup').waitFor({ state: 'hidden' })
+  const withMaterials = home.locator('.lesson').filter({ has: page.getByRole('button', { name: '资料' }) }).first()
+  if (await withMaterials.count()) {
+    await withMaterials.getByRole('button', { name: '资料' }).click()
+    await page.locator('.materials__row').first().waitFor()
+    await snap('materials-popup')
+    await page.locator('.materials').getByRole('button', { name: '关闭' }).click()
+    await page.locator('.materials').waitFor({ state: 'hidden' })
+  }
+  await home.getByRole('tab', { name: '回放' }).click()
+  await home.locator('.turn, .empty-state').first().waitFor()
+  await snap('home-replays')
+
+  await go('/pages/my_study_calendar/my_study_calendar')
+  await screen(page, 'pages/my_study_calendar/my_study_calendar').locator('.sc__day').first().waitFor()
+  await snap('calendar')
+  await go('/pages/my_study_progress/my_study_progress')
+  await screen(page, 'pages/my_study_progress/my_study_progress').locator('.sp__figure').first().waitFor()
+  await snap('study-progress')
+  await screen(page, 'pages/my_study_progress/my_study_progress').getByRole('button', { name: '出勤说明' }).click()
+  await page.locator('.sp-rules').waitFor()
+  await snap('study-progress-rules')
+  await go('/pages/my_material/my_material')
+  const mine = screen(page, 'pages/my_material/my_material')
+  await mine.locator('.empty-state, .mm__subject').first().waitFor()
+  await snap('my-material')
+  await mine.getByRole('tab', { name: /大礼包/ }).click()
+  await mine.locator('.mm__gift, .empty-state').first().waitFor()
+  await snap('my-material-gifts')
+  await go('/pages/agreement/agreement')
+  await snap('agreement')
+  await go('/pages/live/live')
+  await snap('live-test')
+
+  // The question bank: project, subjects and tree, an exercise, its sheet and its report.
+  await go('/')
+  await page.getByRole('tab', { name: '刷题' }).click()
+  const bank = screen(page, 'pages/tiku/tiku')
+  const pop = page.locator('.project-pop')
+  await pop.getByRole('option').first().waitFor()
+  await snap('tiku-projects')
+  await pop.getByRole('option').first().click()
+  await pop.waitFor({ state: 'hidden' })
+  await bank.locator('.cat--top').first().waitFor()
+  await snap('tiku')
+  // The first subject whose tree goes three tiers deep, opened down to its third tier.
+  interface Node { chirds?: Node[] }
+  const deep = (n: Node) => (n.chirds ?? []).some((c) => (c.chirds ?? []).length > 0)
+  const tabs = bank.locator('.subjects').getByRole('tab')
+  for (let i = 1; i < (await tabs.count()); i++) {
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined)
+    const tree = page.waitForResponse((r) => r.url().endsWith('/getTikuClassification'))
+    await tabs.nth(i).click()
+    const list = ((await (await tree).json()) as { data: { categoryList: Node[] } }).data.categoryList
+    await bank.locator('.cat--top').first().waitFor()
+    const top = list.findIndex(deep)
+    if (top < 0) continue
+    await bank.locator('.cat--top').nth(top).locator('.cat__main').click()
+    const second = list[top].chirds!.findIndex((c) => (c.chirds ?? []).length > 0)
+    await bank.locator('.cat--second').nth(second).locator('.cat__main').click()
+    await bank.locator('.cat--third').first().waitFor()
+    break
+  }
+  await snap('tiku-tree')
+  await bank.locator('.cat--third').first().click()
+  const answer = screen(page, 'pages/tiku/answer_questions/answer_questions')
+  await answer.locator('.q').first().waitFor()
+  await snap('answer')
+  await answer.getByRole('button', { name: /交卷/ }).click()
+  const sheet = screen(page, 'pages/tiku/answer_questions/answer_sheet')
+  await sheet.locator('.sheet__num').first().waitFor()
+  await snap('answer-sheet')
+  await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
+  const confirm = page.locator('.van-dialog')
+  if (await confirm.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+    await snap('answer-sheet-confirm')
+    await confirm.locator('.van-dialog__confirm').click()
+  }
+  const report = screen(page, 'pages/tiku/answer_questions/answer_report')
+  await report.locator('.report__gauge svg').waitFor()
+  await snap('answer-report')
+  await context.close()
+}
+
+const args = process.argv.slice(2)
+const names = args.filter((a): a is Variant => a in VARIANTS)
+const only = args.filter((a) => !(a in VARIANTS))
+const stack = await startStack(Number(process.env.E2E_PORT || 18787))
+const browser = await launchBrowser()
+try {
+  for (const n of names.length ? names : (Object.keys(VARIANTS) as Variant[])) await run(browser, stack, n, only)
+} finally {
+  await browser.close()
+  await stack.close()
+}

@@ -1,0 +1,12 @@
+// Every icon of the app, by name; a chunk keeps only the icon files its screens import.
+export { iconDataUrl, type IconDef, type Shape } from './draw'
+export * from './marks'
+export * from './tabbar'
+export * from './course'
+export * from './login'
+export * from './materials'
+export * from './bank'
+export * from './empty_home'
+export * from './empty_box'
+export * from './empty_locked'
+export * from './answer'
