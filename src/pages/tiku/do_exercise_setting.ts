@@ -4,6 +4,7 @@
 import type { Static } from 'typebox/type'
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import type { BankOption as BankOptionSchema, KnowledgePoint as KnowledgePointSchema } from '@/contracts/bank/reviews'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 
 export type BankOption = Static<typeof BankOptionSchema>
 /** A knowledge point as the service sent it: fields beyond these travel back unchanged. */
@@ -45,8 +46,8 @@ export default class DoExerciseSettingModel implements ScreenModel {
     if (!d) return
     this.questionNum = d.questionNum
     this.selectedBank = d.selectedBank
-    this.bankOptions = d.bankOptions
-    this.knowledgeList = d.knowledgeList
+    this.bankOptions = bounded(d.bankOptions, LIST_LIMIT, this.ctx.log, 'exercise settings banks')
+    this.knowledgeList = bounded(d.knowledgeList, LIST_LIMIT, this.ctx.log, 'exercise settings knowledge points')
   }
 
   /** The slider let go: its value, held to the values it offers. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { HttpRequest } from '@/platform/types'
+import { LIST_LIMIT } from '@/utils/bounded'
 import PastYearPapersModel from './past_year_papers'
 
 const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
@@ -93,6 +94,13 @@ describe('paging', () => {
     await flush()
     expect(ctx.sent('/getPastYearPapers').map((b) => b.page)).toEqual([1, 2, 2])
     expect(m.pastYearPapers.map((p) => p.id)).toEqual([1, 2])
+  })
+  it('keeps at most the list limit of an overlong page', async () => {
+    const ctx = setup(pageOf(...Array.from({ length: 5000 }, (_, i) => i + 1)))
+    const m = open(ctx)
+    await flush()
+    expect(m.pastYearPapers).toHaveLength(LIST_LIMIT)
+    expect(m.page).toBe(2)
   })
 })
 

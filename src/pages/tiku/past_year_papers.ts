@@ -3,6 +3,7 @@
 import type { Static } from 'typebox/type'
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import type { PastYearPaper as PastYearPaperSchema } from '@/contracts/bank/reviews'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 import { sameValue } from '@/utils/loose'
 
 export type PastYearPaper = Static<typeof PastYearPaperSchema>
@@ -50,7 +51,7 @@ export default class PastYearPapersModel implements ScreenModel {
       pageSize: this.pageSize,
     })
     if (d) {
-      this.pastYearPapers.push(...d.list)
+      this.pastYearPapers.push(...bounded(d.list, LIST_LIMIT, this.ctx.log, 'past papers page'))
       this.page += 1
     }
     this.loading = false
