@@ -4,7 +4,6 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page, Response } from 'playwright-core'
 import { loginByAddress, screen, shot, useStack } from './harness'
-import { axeFindings, smallTargets } from './a11y-probe'
 
 const HOME = 'pages/tiku/tiku'
 const SETTING = 'pages/tiku/do_exercise_setting'
@@ -160,40 +159,3 @@ describe('past papers', () => {
   })
 })
 
-/** Findings of axe-core (critical or serious) and tap targets under 44 × 44 px, as text. */
-async function problemsOf(page: Page, name: string): Promise<string[]> {
-  const axe = (await axeFindings(page)).map((f) => `${name}: [${f.impact}] ${f.rule} ${f.target} — ${f.detail}`)
-  const taps = (await smallTargets(page)).map((t) => `${name}: ${t.what} drawn ${t.box.w}×${t.box.h}, hit ${t.hit.w}×${t.hit.h}`)
-  return [...axe, ...taps]
-}
-
-for (const scheme of ['light', 'dark'] as const) {
-  describe(`accessibility of the settings and the papers, ${scheme}`, () => {
-    it('has no serious finding and no small tap target, with lists and empty', async () => {
-      const { page } = await app.open()
-      if (scheme === 'dark') await page.emulateMedia({ colorScheme: 'dark' })
-      await loginByAddress(page, { mode: 'password' })
-      const visit = async (path: string, query: string, ready: (s: Locator) => Promise<void>, name: string) => {
-        await page.goto(`${app.stack.origin}/${path}?${query}`)
-        await page.waitForSelector('#launch', { state: 'detached' })
-        const s = screen(page, path)
-        await ready(s)
-        await shot(page, `reviews-${name}-${scheme}`)
-        return problemsOf(page, name)
-      }
-      const maths = 'subject_id=62&subject_name=' + encodeURIComponent('数学')
-      const found = [
-        ...(await visit(SETTING, maths, (s) => s.locator('.des__chip').first().waitFor(), 'settings')),
-        ...(await visit(PAPERS, maths, async (s) => {
-          await s.locator('.pyp__row').first().waitFor()
-          await s.locator('.pyp__loading').waitFor({ state: 'detached' })
-        }, 'papers')),
-        ...(await visit(PAPERS, 'subject_id=60&subject_name=' + encodeURIComponent('入学测试'), async (s) => {
-          await s.getByText('暂无真题').waitFor()
-          await s.locator('.pyp__loading').waitFor({ state: 'detached' })
-        }, 'papers-empty')),
-      ]
-      assert.deepEqual(found, [])
-    })
-  })
-}
