@@ -7,7 +7,7 @@
 // demo server's own "/getQuestions" reply.
 //   node --import tsx scripts/bench-questions.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -293,8 +293,10 @@ export async function runQuestionBench(): Promise<string> {
     // 3. Preparing.
     const prep = await preparation(browser, 9)
 
+    // A task's wall time grows when the machine is oversubscribed: the load says how far to trust the task figure.
+    const load = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the end of the run`
     const lines = [
-      'Answering screen in Chromium (390×844), generated sets of about three formulas a question',
+      `Answering screen in Chromium (390×844), generated sets of about three formulas a question; ${load}`,
       '',
       '| figure | measured | goal | |',
       '|---|---|---|---|',
