@@ -9,8 +9,8 @@ import { DEMO_CLIENT_TOKEN } from '../scripts/env.mjs'
 import { DEMO_MOBILE, DEMO_PASSWORD, SMS_CODE, loginAs, screen, shot, useStack } from './harness'
 import { axeFindings, smallTargets } from './a11y-probe'
 
-// These journeys register numbers and log in with them at once, which the one-code-a-minute rule of
-// a number would refuse; the server tests hold that rule.
+// These journeys ask one number for several codes of one purpose within a minute, which the
+// one-code-a-minute rule would refuse; the server tests hold that rule.
 process.env.SMS_RESEND_SECONDS = '0'
 const app = useStack()
 const AVATAR = path.join(import.meta.dirname, 'fixtures', 'avatar.png')

@@ -97,6 +97,22 @@ const CASES: Case[] = [
     },
   },
   { screen: 'answer report', service: 'bank', path: '/getQuestionAnswerRecordDetail', address: '', shows: REPORT, below: HOME },
+  {
+    screen: 'exercise settings',
+    service: 'bank',
+    path: '/getDoexerciseSetting',
+    address: '/pages/tiku/do_exercise_setting?subject_id=62&subject_name=' + encodeURIComponent('数学'),
+    shows: 'pages/tiku/do_exercise_setting',
+    below: HOME,
+  },
+  {
+    screen: 'past papers',
+    service: 'bank',
+    path: '/getPastYearPapers',
+    address: '/pages/tiku/past_year_papers?subject_id=62&subject_name=' + encodeURIComponent('数学'),
+    shows: 'pages/tiku/past_year_papers',
+    below: HOME,
+  },
 ]
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -55,18 +55,19 @@ describe('/sendCode', () => {
     ])
   })
 
-  it('allows one code per number each 60 s, whatever it is for', async () => {
+  it('allows one code per number and purpose each 60 s', async () => {
     const send = (type: string, mobile = '13800138000') => s.postApp('/sendCode', { mobile, type })
     expect((await send('login')).code).toBe(200)
     s.advance(59_000)
     const tooSoon = { code: 429, message: '验证码发送过于频繁，请稍后再试', data: {} }
     expect(await send('login')).toEqual(tooSoon)
+    // another purpose and other numbers are counted separately
+    expect((await send('pwd')).code).toBe(200)
     expect(await send('pwd')).toEqual(tooSoon)
-    // other numbers are counted separately
     expect((await send('login', '13900139000')).code).toBe(200)
     s.advance(1_001)
-    expect((await send('pwd')).code).toBe(200)
-    expect(smsLines()).toHaveLength(3)
+    expect((await send('login')).code).toBe(200)
+    expect(smsLines()).toHaveLength(4)
   })
 
   it('uses the fixed code when the setting is given', async () => {

@@ -19,7 +19,7 @@ import { fromContract, type AppRoutes } from '../services'
 export const SMS_CODE_TYPES = ['login', 'register', 'pwd'] as const
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number]
 
-/** One code per number in the window of the `smsResendSeconds` setting (60 s), whatever it is for. */
+/** Lifetime of a code. */
 export const SMS_VALID_SECONDS = 5 * 60
 /** Wrong guesses after which a code is void: with six digits, five guesses find it one time in 200,000. */
 export const SMS_MAX_GUESSES = 5
@@ -41,10 +41,12 @@ export function issueSmsCode(
   if (type === 'register' && known) return { message: '该手机号已注册', code: 400 }
   if (type !== 'register' && !known) return { message: '该手机号未注册', code: 400 }
 
+  // One code per number and purpose in the window of the `smsResendSeconds` setting (60 s): a
+  // student who has just registered can still ask for a login code at once.
   const since = new Date(now.getTime() - ctx.settings.smsResendSeconds * 1000).toISOString()
   const recent = db
-    .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > ? LIMIT 1')
-    .get(mobile, since)
+    .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND type = ? AND created_at > ? LIMIT 1')
+    .get(mobile, type, since)
   if (recent) return { message: '验证码发送过于频繁，请稍后再试', code: 429 }
 
   const code = ctx.settings.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')

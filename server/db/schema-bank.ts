@@ -136,4 +136,20 @@ CREATE TABLE bank_record_answers (
 CREATE INDEX bank_record_answers_question ON bank_record_answers(question_id);
 `,
   },
+  {
+    id: 'bank-003-exercise-settings',
+    up: `
+-- A student's practice settings of one subject; no row means the defaults (10 questions, all banks,
+-- no knowledge point). knowledge_ids: JSON list of the chosen top categories of the subject.
+CREATE TABLE bank_exercise_settings (
+  student_id    INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  subject_id    INTEGER NOT NULL REFERENCES bank_subjects(id) ON DELETE CASCADE,
+  question_num  INTEGER NOT NULL,
+  selected_bank TEXT NOT NULL,
+  knowledge_ids TEXT NOT NULL DEFAULT '[]',
+  updated_at    TEXT NOT NULL,
+  PRIMARY KEY (student_id, subject_id)
+);
+`,
+  },
 ]

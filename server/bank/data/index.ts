@@ -79,12 +79,28 @@ export const PAPERS: SeedPaper[] = [
   },
 ]
 
+// Earlier mathematics papers, so that the subject's list runs over several pages: each holds four
+// to six of the subject's questions, the two exams in turn.
+const MATH_KEYS = ['math-remainder', 'math-profit', 'math-roots', 'math-triangle', 'math-volunteers', 'math-balls']
+for (let k = 0; k < 26; k++) {
+  const size = 4 + (k % 3)
+  PAPERS.push({
+    subject: 62,
+    year: 2023 - Math.floor(k / 2),
+    project_name: k % 2 === 0 ? '管理类联考' : '经济类联考',
+    base_do_count: 3100 + ((k * 379) % 2900),
+    questions: Array.from({ length: size }, (_, i) => MATH_KEYS[(k + i) % MATH_KEYS.length]),
+  })
+}
+
 export const HISTORY: SeedHistory[] = [
   { student: 0, daysAgo: 35, minutes: 14, paper: 0, answers: ['C', 'B', 'B', 'C', 'A', 'C'] },
   { student: 0, daysAgo: 9, minutes: 41, category: 172, answers: ['本文论证存在以下漏洞：第一，价格低并不意味着消费者只看价格……', ''] },
   { student: 0, daysAgo: 3, minutes: 7, category: 135, answers: ['C', 'B', 'D'] },
   { student: 0, daysAgo: 1, minutes: 6, category: 103, answers: ['B', 'A', 'C', 'D'] },
   { student: 1, daysAgo: 2, minutes: 5, category: 191, answers: ['B', 'C', 'A', 'A'] },
+  // The reading paper, so that the English mistakes book has wrong answers too.
+  { student: 0, daysAgo: 4, minutes: 18, paper: 4, answers: ['A', 'A', 'A', 'A'] },
 ]
 
 /** Questions the demo students starred or marked as doubtful. */
@@ -92,4 +108,5 @@ export const MARKS: { student: number; key: string; type: 'collect' | 'doubtful'
   { student: 0, key: 'logic-coffee', type: 'collect' },
   { student: 0, key: 'math-triangle', type: 'collect' },
   { student: 0, key: 'logic-photo-2', type: 'doubtful' },
+  { student: 0, key: 'english-returns-2', type: 'collect' },
 ]
