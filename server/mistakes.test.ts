@@ -46,7 +46,8 @@ describe('the demo student', () => {
   it.each([61, 62, 65])('has wrong and collected questions of subject %d from the first start', async (subject) => {
     const b = await book(subject, {}, me(0))
     expect(b.list.length).toBeGreaterThan(0)
-    expect(counts(b).all).toBe(b.list.length)
+    // One page of 10: the seeded mathematics runs alone leave more than a page of mistakes.
+    expect(b.list.length).toBe(Math.min(counts(b).all, 10))
     expect(counts(b).error).toBeGreaterThan(0)
     expect(b.points[0]).toEqual({ id: 'all', level: '', name: '全部知识点' })
   })
