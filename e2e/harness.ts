@@ -195,11 +195,11 @@ export async function until<T>(condition: () => T | Promise<T>, message: string,
 }
 
 /**
- * Waits until the page has come to rest: no loading overlay, fonts and pictures loaded, no
- * transition or finite animation running, and two frames painted since.
+ * Waits until the page has come to rest: fonts and pictures loaded, no transition or finite
+ * animation running, and two frames painted since. (A loading indicator may stay: a journey that
+ * needs its answer waits for that answer.)
  */
 export async function settle(page: Page): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await page.waitForFunction(() => {
     if (document.fonts.status !== 'loaded') return false
     if (Array.from(document.images).some((img) => !img.complete)) return false

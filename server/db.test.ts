@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { verifyPassword } from './auth'
+import { hashPassword, verifyPassword } from './auth'
 import { openDatabase } from './db/index'
 import { migrations, runMigrations } from './db/migrations'
 import { seedDatabase } from './db/seed'
@@ -89,6 +89,26 @@ describe('seedDatabase', () => {
     // salted: the same password never hashes the same way twice
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3)
     again.close()
+  })
+})
+
+describe('password hashes', () => {
+  it('hash with the cost they are given and verify with the cost they keep', async () => {
+    const cheap = await hashPassword('pa55word', 1024)
+    const dear = await hashPassword('pa55word', 16384)
+    expect(cheap).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(dear).toMatch(/^scrypt\$16384\$/)
+    for (const stored of [cheap, dear]) {
+      expect(await verifyPassword('pa55word', stored)).toBe(true)
+      expect(await verifyPassword('pa55worD', stored)).toBe(false)
+    }
+  })
+
+  it('are made at the cost setting when the students are seeded', () => {
+    const db = openDatabase(':memory:')
+    seedDatabase(db, testSettings({ scryptCost: 2048 }))
+    const rows = db.prepare('SELECT password_hash FROM students').all() as { password_hash: string }[]
+    expect(rows.map((r) => r.password_hash.split('$')[1])).toEqual(['2048', '2048', '2048'])
   })
 })
 

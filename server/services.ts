@@ -82,7 +82,7 @@ function withToken(body: TObject | undefined, checkedByHook: string[] = []): TOb
   return Obj(properties)
 }
 
-/** Which reply key carries the service's status, and whether a reply is a success. */
+/** The reply key that carries the service's status. */
 const STATUS_KEY: Record<Service, 'code' | 'status'> = { app: 'code', bank: 'status' }
 
 /**
@@ -103,7 +103,8 @@ function checkedReply(
     return refusal(service, '服务器内部错误，请稍后再试', 500)
   }
   const reply = result as AppReply | BankReply
-  if (ctx.settings.validateReplies && data && (reply as Record<string, unknown>)[key] === 200) {
+  const status = 'code' in reply ? reply.code : reply.status
+  if (ctx.settings.validateReplies && data && status === 200) {
     if (!Value.Check(data, reply.data)) {
       const first = [...Value.Errors(data, reply.data)][0]
       request.log.error({ path: request.url, mismatch: first }, 'reply does not match its contract')
@@ -120,7 +121,8 @@ function bodyField(request: FastifyRequest, name: string): unknown {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>)[name] : undefined
 }
 
-function bearerToken(request: FastifyRequest): string {
+/** The bearer token of the request ('' without one); "/logout" ends the session it names. */
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return m ? m[1] : ''

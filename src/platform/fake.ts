@@ -132,7 +132,8 @@ export function recordingPlugin<P extends object>(
   const answers = impl as Record<string, ((...args: unknown[]) => unknown) | undefined>
   return new Proxy({} as P, {
     get(_t, method) {
-      if (typeof method !== 'string') return undefined
+      // Not a thenable: a plugin handed through a promise stays the plugin.
+      if (typeof method !== 'string' || method === 'then') return undefined
       return (...args: unknown[]) => {
         calls.push({ facility, method, args })
         return answers[method]?.(...args)
