@@ -72,6 +72,9 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 1200,
       emptyOutDir: true,
+      // Everything the first screen needs in one chunk: on a slow network each further file of the
+      // start costs a round trip, and a phone's browser opens only a few connections at a time.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', tags: ['$initial'] }] } } },
     },
     server: {
       host: '127.0.0.1',

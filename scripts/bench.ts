@@ -66,7 +66,7 @@ export function measureEntry(): string {
 
 async function main() {
   const mode = process.argv[2] ?? 'all'
-  console.log(measureEntry())
+  console.log(await (await import('./bench-entry.ts')).runEntryBench(mode))
   if (mode === 'size') return
   const questionBench = path.join(ROOT, 'scripts', 'bench-questions.ts')
   if (existsSync(questionBench)) {

@@ -1,6 +1,7 @@
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import './styles/access.css'
 import { createApp } from './app/launch'
 import { bindHistory } from './app/history'
 import { createConsoleLog } from './app/log'

@@ -4,6 +4,8 @@
 // imports screens.
 import type { Component } from 'vue'
 import type { ScreenModelClass } from './context'
+import CourseHomeModel from '@/pages/index/index'
+import CourseHomeView from '@/pages/index/index.vue'
 
 export interface ScreenModule {
   Model: ScreenModelClass
@@ -95,7 +97,12 @@ const ROWS: readonly RouteSpec[] = [
   { path: 'pages/register/register', bar: 'own', title: '' },
 ]
 
-export const RouteTable: readonly RouteRow[] = withLoaders(ROWS, models, views)
+// The entry screen is what every start shows first: it comes with the shell instead of in a second
+// round of requests after it.
+const entryModel: ModuleFiles<ModelModule> = { '/src/pages/index/index.ts': () => Promise.resolve({ default: CourseHomeModel }) }
+const entryView: ModuleFiles<ViewModule> = { '/src/pages/index/index.vue': () => Promise.resolve({ default: CourseHomeView }) }
+
+export const RouteTable: readonly RouteRow[] = withLoaders(ROWS, { ...models, ...entryModel }, { ...views, ...entryView })
 
 export const TAB_PATHS = ['pages/index/index', 'pages/tiku/tiku', 'pages/my/my'] as const
 

@@ -1,5 +1,5 @@
 // The app's Ui, drawn with the UI kit's toast, dialog and action sheet.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showActionSheet } from '@/components/kit'
+import { showToast, showLoadingToast, closeToast } from '@/components/kit'
 import { iconDataUrl, toastFail, toastSuccess } from '@/components/icons'
 import type { Ui } from './ui'
 
@@ -33,11 +33,15 @@ export function createVantUi(): Ui {
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: 'var(--accent)',
+        // The dialog is named by its title (or its text); the kit would point aria-labelledby at the
+        // title's text instead of at an element.
+        ...{ 'aria-label': o.title || o.content, 'aria-labelledby': null },
       }
       // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
       // that asks before leaving) would otherwise be closed at once by the kit's own back handling.
       return new Promise<void>((r) => setTimeout(r, 0))
-        .then(() => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(() => import('@/components/kit-dialogs'))
+        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
         .then(() => true, () => false)
     },
     prompt(o) {
@@ -46,7 +50,7 @@ export function createVantUi(): Ui {
       })
     },
     actionSheet(items) {
-      return showActionSheet(items)
+      return import('@/components/kit-dialogs').then(({ showActionSheet }) => showActionSheet(items))
     },
   }
 }

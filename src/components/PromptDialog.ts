@@ -22,6 +22,8 @@ export function openPrompt(o: PromptOptions): Promise<string | null> {
             show: show.value,
             'onUpdate:show': (v: boolean) => (show.value = v),
             title: o.title,
+            'aria-label': o.title || o.placeholder || '',
+            'aria-labelledby': null,
             showCancelButton: true,
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',

@@ -3,6 +3,8 @@
 // usual bounds); this checker covers exactly that part in a few hundred bytes, where the schema
 // library's own checker would add about 27 KB gzip to the first screen. A test holds it to the
 // library's verdicts on every contract.
+import type { Static, TSchema } from 'typebox/type'
+
 type Schema = Record<string, unknown>
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -29,6 +31,8 @@ function typeOk(t: string, v: unknown): boolean {
 }
 
 /** True when `v` has the shape `schema` describes. */
+export function checkShape<S extends TSchema>(schema: S, v: unknown): v is Static<S>
+export function checkShape(schema: unknown, v: unknown): boolean
 export function checkShape(schema: unknown, v: unknown): boolean {
   if (schema === true || schema === undefined) return true
   if (schema === false || !isObj(schema)) return false
@@ -44,6 +48,7 @@ export function checkShape(schema: unknown, v: unknown): boolean {
   if (typeof v === 'string') {
     if (typeof s.minLength === 'number' && [...v].length < s.minLength) return false
     if (typeof s.maxLength === 'number' && [...v].length > s.maxLength) return false
+    if (typeof s.pattern === 'string' && !new RegExp(s.pattern, 'u').test(v)) return false
   }
   if (typeof v === 'number') {
     if (typeof s.minimum === 'number' && v < s.minimum) return false

@@ -7,7 +7,6 @@ import type { Http } from '@/platform/types'
 import { hasData, isCode } from './loose'
 import { BankContract, type BankBody, type BankData, type BankPath } from '@/contracts/bank'
 import { checkShape } from '@/contracts/check'
-import type { Endpoint } from '@/contracts/define'
 import { TIMEOUT_MS } from './app_api'
 
 /** The question-bank envelope. */
@@ -17,18 +16,23 @@ export interface BankResponse<T = unknown> {
   data: T
 }
 
+/** Whether `v` has the shape of the path's reply data. */
+function isDataOf<P extends BankPath>(path: P, v: unknown): v is BankData<P> {
+  return checkShape(BankContract[path].data, v)
+}
+
 const LOADING_PATHS = new Set(['/getTikuClassification', '/getQuestions'])
 
 export class BankApiClient {
   constructor(private readonly deps: { config: AppConfig; http: Http; ui: Ui; log: Log }) {}
 
   /** Resolves with a body whose `status` is 200, or rejects (transport failure or any other status). */
-  async request<T = unknown>(path: string, method = 'GET', body: Record<string, unknown> = {}): Promise<BankResponse<T>> {
+  private async request(path: BankPath, body: object): Promise<unknown> {
     const { config, http, ui, log } = this.deps
     if (LOADING_PATHS.has(path)) ui.showLoading('加载中')
     const res = await http.request({
       url: config.TIKU_API_BASE_URL + path,
-      method,
+      method: 'POST',
       headers: {},
       body: { ...body, token: config.token },
       timeoutMs: TIMEOUT_MS,
@@ -38,16 +42,12 @@ export class BankApiClient {
       log.warn(`bank service ${path} failed`, res.error)
       throw res.error
     }
-    const answer = res.body as BankResponse<T> | null
-    if (typeof answer === 'object' && answer !== null && isCode(answer.status, 200)) return answer
-    const msg = typeof answer === 'object' && answer !== null ? answer.msg : undefined
+    const answer: unknown = res.body
+    if (typeof answer === 'object' && answer !== null && 'status' in answer && isCode(answer.status, 200)) return answer
+    const msg = typeof answer === 'object' && answer !== null && 'msg' in answer ? answer.msg : undefined
     const error = new Error('Request failed with status ' + String(msg ?? ''))
     log.warn(`bank service ${path} refused`, error)
     throw error
-  }
-
-  post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<BankResponse<T>> {
-    return this.request<T>(path, 'POST', body)
   }
 
   /**
@@ -57,15 +57,16 @@ export class BankApiClient {
   async ask<P extends BankPath>(path: P, body: BankBody<P>): Promise<BankData<P> | undefined> {
     let res: unknown
     try {
-      res = await this.request(path, 'POST', body as Record<string, unknown>)
+      res = await this.request(path, body)
     } catch {
       return undefined
     }
     if (!hasData(res)) return undefined
-    if (!checkShape((BankContract as Record<string, Endpoint>)[path].data, res.data)) {
+    const data: unknown = res.data
+    if (!isDataOf(path, data)) {
       this.deps.log.warn(`bank service ${path} answered data of another shape`)
       return undefined
     }
-    return res.data as BankData<P>
+    return data
   }
 }

@@ -8,7 +8,6 @@ import type { LocalStore } from './store'
 import { hasData, isCode, messageOf } from './loose'
 import { AppContract, type AppBody, type AppData, type AppPath } from '@/contracts/app'
 import { checkShape } from '@/contracts/check'
-import type { Endpoint } from '@/contracts/define'
 
 /** The app service envelope. `code` may arrive as a number or as text. */
 export interface ApiResponse<T = unknown> {
@@ -26,12 +25,13 @@ export const TIMEOUT_MS = 60000
 /**
  * What became of one app-service call:
  * - `data`: code 200 with usable data of the contract's shape;
- * - `refused`: usable data with another code (the server's `message` is for the student);
+ * - `refused`: usable data with another code (the server's `message` is for the student); its
+ *   `data` only when it has the contract's shape (a few screens take a refusal's list as it is);
  * - `none`: a transport failure, an answer without usable data, or a malformed answer.
  */
 export type AppOutcome<D> =
   | { kind: 'data'; data: D; message: string }
-  | { kind: 'refused'; code: number | string; message: string }
+  | { kind: 'refused'; code: number | string; message: string; data?: D }
   | { kind: 'none' }
 
 export interface AskOptions {
@@ -40,6 +40,14 @@ export interface AskOptions {
 }
 
 const LOADING_PATHS = new Set(['/getUnitsList', '/getUserTurnList', '/calendarUnit', '/getLevel'])
+
+/** Whether `v` has the shape of the path's reply data. */
+function isDataOf<P extends AppPath>(path: P, v: unknown): v is AppData<P> {
+  return checkShape(AppContract[path].data, v)
+}
+
+/** A refusal's code as it came (number or text). */
+const codeOf = (c: unknown): number | string => (typeof c === 'number' || typeof c === 'string' ? c : String(c))
 
 /** Never settles: the caller of a dropped request is never called back. */
 const dropped = <T>() => new Promise<T>(() => {})
@@ -53,14 +61,14 @@ export class AppApiClient {
    * Sends a request and resolves with the answer body (delivered), rejects with the platform's error
    * (failed), or never settles (dropped, after a 401 opened the login screen).
    */
-  async request<T = unknown>(path: string, method = 'GET', body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+  private async request(path: AppPath, body: object): Promise<unknown> {
     const { config, store, http, ui, nav, log } = this.deps
     if (LOADING_PATHS.has(path)) ui.showLoading('加载中')
     const payload = { ...body, token: config.token }
     const accessToken = String(store.read('access_token'))
     const res = await http.request({
       url: config.APP_API_BASE_URL + path,
-      method,
+      method: 'POST',
       headers: {
         Authorization: path === '/login' ? '' : 'Bearer ' + accessToken,
         'Content-Type': 'application/json',
@@ -73,17 +81,13 @@ export class AppApiClient {
       log.warn(`app service ${path} failed`, res.error)
       throw res.error
     }
-    const answer = res.body as ApiResponse<T>
-    if (path !== '/login' && typeof answer === 'object' && answer !== null && isCode(answer.code, 401)) {
+    const answer: unknown = res.body
+    if (path !== '/login' && typeof answer === 'object' && answer !== null && 'code' in answer && isCode(answer.code, 401)) {
       store.expireLogin()
       nav.open('pages/login/login')
       return dropped()
     }
     return answer
-  }
-
-  post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
-    return this.request<T>(path, 'POST', body)
   }
 
   /**
@@ -93,17 +97,23 @@ export class AppApiClient {
   async call<P extends AppPath>(path: P, body: AppBody<P>): Promise<AppOutcome<AppData<P>>> {
     let res: unknown
     try {
-      res = await this.request(path, 'POST', body as Record<string, unknown>)
+      res = await this.request(path, body)
     } catch {
       return { kind: 'none' }
     }
     if (!hasData(res)) return { kind: 'none' }
-    if (!isCode(res.code, 200)) return { kind: 'refused', code: res.code as number | string, message: messageOf(res) }
-    if (!checkShape((AppContract as Record<string, Endpoint>)[path].data, res.data)) {
+    const data: unknown = res.data
+    const shaped = isDataOf(path, data)
+    if (!isCode(res.code, 200)) {
+      const refused: AppOutcome<AppData<P>> = { kind: 'refused', code: codeOf(res.code), message: messageOf(res) }
+      if (shaped) refused.data = data
+      return refused
+    }
+    if (!shaped) {
       this.deps.log.warn(`app service ${path} answered data of another shape`)
       return { kind: 'none' }
     }
-    return { kind: 'data', data: res.data as AppData<P>, message: messageOf(res) }
+    return { kind: 'data', data, message: messageOf(res) }
   }
 
   /**

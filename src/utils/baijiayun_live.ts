@@ -5,7 +5,7 @@
 import type { AppContext } from '@/app/context'
 import type { LiveUIModulePlugin, PlaybackUIPlugin, Platform } from '@/platform/types'
 import type { Id } from './course_types'
-import { hasData, isCode, messageOf, sameValue } from './loose'
+import { sameValue } from './loose'
 
 export const LIVE_PLUGIN = 'BJY-LiveUI-Module' as const
 export const PLAYBACK_PLUGIN = 'BJY-VideoPlayer-PlaybackUI' as const
@@ -49,24 +49,6 @@ function student(ctx: GatewayContext) {
     number: ctx.store.readId('course_id'),
     avatar: ctx.store.readText('avatar') || ctx.settings.defaultLiveAvatar,
   }
-}
-
-/**
- * Asks a token service. Resolves with `data`'s field, or null when the answer has no data, failed
- * (nothing shown), was refused (the server's message shown) or carries no text in that field.
- */
-async function fetchToken(ctx: GatewayContext, path: string, body: Record<string, unknown>, field: string): Promise<string | null> {
-  const res = await ctx.appApi.post<Record<string, unknown>>(path, body).catch((e) => ctx.log.warn(`${path} failed`, e))
-  if (!hasData<Record<string, unknown>>(res)) return null
-  if (!isCode(res.code, 200)) {
-    ctx.ui.toast(messageOf(res))
-    return null
-  }
-  const data = res.data
-  const value = typeof data === 'object' && data !== null ? data[field] : undefined
-  if (typeof value === 'string') return value
-  ctx.log.warn(`${path} gave no ${field}`)
-  return null
 }
 
 function callPlugin<P>(ctx: GatewayContext, plugin: P | undefined, pluginName: string, method: string, start: (p: P) => void): void {
@@ -132,8 +114,10 @@ export function webVideoAddress(ctx: GatewayContext, videoId: unknown, token: un
 
 /** "/getToken", then the live room (always the vertical-screen template on a phone). */
 export async function enterLiveRoom(ctx: GatewayContext, roomId: Id, groupId: Id): Promise<void> {
-  const sign = await fetchToken(ctx, '/getToken', { room_id: roomId, ucourse_id: ctx.store.read('course_id') }, 'sign')
-  if (sign === null) return
+  // A refusal shows the server's message; no usable signature starts nothing.
+  const d = await ctx.appApi.ask('/getToken', { room_id: roomId, ucourse_id: ctx.store.readId('course_id') })
+  if (!d) return
+  const sign = d.sign
   if (!isPhone(ctx)) return openWeb(ctx, webRoomAddress(ctx, roomId, sign))
   const s = student(ctx)
   callPlugin(ctx, pluginsOf(ctx).live, LIVE_PLUGIN, 'startLiveEETemplateWithSign', (p) =>
@@ -145,8 +129,9 @@ export async function enterLiveRoom(ctx: GatewayContext, roomId: Id, groupId: Id
 
 /** "/getPlayToken", then the replay of the room. */
 export async function openPlayback(ctx: GatewayContext, roomId: Id): Promise<void> {
-  const token = await fetchToken(ctx, '/getPlayToken', { room_id: roomId }, 'token')
-  if (token === null) return
+  const d = await ctx.appApi.ask('/getPlayToken', { room_id: roomId })
+  if (!d) return
+  const token = d.token
   if (!isPhone(ctx)) return openWeb(ctx, webPlaybackAddress(ctx, roomId, token))
   const s = student(ctx)
   callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startPlayback', (p) =>
@@ -156,8 +141,9 @@ export async function openPlayback(ctx: GatewayContext, roomId: Id): Promise<voi
 
 /** "/getDemandToken", then the on-demand video of a lesson without a live room. */
 export async function openOnDemandVideo(ctx: GatewayContext, videoId: Id): Promise<void> {
-  const token = await fetchToken(ctx, '/getDemandToken', { video_id: videoId }, 'token')
-  if (token === null) return
+  const d = await ctx.appApi.ask('/getDemandToken', { video_id: videoId })
+  if (!d) return
+  const token = d.token
   if (!isPhone(ctx)) return openWeb(ctx, webVideoAddress(ctx, videoId, token))
   const s = student(ctx)
   callPlugin(ctx, pluginsOf(ctx).playback, PLAYBACK_PLUGIN, 'startVideo', (p) =>

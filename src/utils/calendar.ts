@@ -3,16 +3,16 @@
 // calendar returns are remembered under "calendatIds" so a later sync creates no second event and
 // re-creates one the student deleted. Events are only ever created, never changed or deleted.
 import type { AppContext } from '@/app/context'
+import type { Static } from 'typebox/type'
 import type { CalendarCallback, CalendarEventFields, CalendarPlugin, CalendarResult } from '@/platform/types'
+import type { CalendarDay as CalendarDaySchema } from '@/contracts/app/courses'
 import type { UnitItem } from './course_types'
 import { dayTextsFrom } from './day'
-import { hasData, isCode, sameValue } from './loose'
+import { bounded, LIST_LIMIT } from './bounded'
+import { sameValue } from './loose'
 
 /** One day of "/calendarUnit": its day text and the lessons scheduled that day. */
-export interface CalendarDay {
-  date: string
-  units: UnitItem[]
-}
+export type CalendarDay = Static<typeof CalendarDaySchema>
 
 /** One remembered phone-calendar event (field order and spelling as stored). */
 export interface CalendarLink {
@@ -132,10 +132,9 @@ export async function checkLessonEvent(session: CalendarSession, lesson: Calenda
 export async function syncCalendar(ctx: AppContext, today: Date = new Date()): Promise<void> {
   const dates = getFutureDates(today)
   const links = readLinks(ctx)
-  const res = await ctx.appApi
-    .post<CalendarDay[]>('/calendarUnit', { start: dates[0], end: dates[dates.length - 1] })
-    .catch((e) => ctx.log.warn('calendarUnit failed', e))
-  if (!hasData<CalendarDay[]>(res) || !isCode(res.code, 200)) return
+  // Without success nothing happens and nothing is shown.
+  const days = await ctx.appApi.ask('/calendarUnit', { start: dates[0], end: dates[dates.length - 1] }, { refusal: 'silent' })
+  if (!days) return
   const plugin = calendarPlugin(ctx)
   if (!plugin) {
     ctx.log.info('no phone calendar on this platform: reminders skipped')
@@ -143,8 +142,9 @@ export async function syncCalendar(ctx: AppContext, today: Date = new Date()): P
   }
   const session = createCalendarSession(ctx, plugin, links)
   const pending: Promise<void>[] = []
-  for (const day of Array.isArray(res.data) ? res.data : []) {
-    for (const lesson of Array.isArray(day?.units) ? day.units : []) {
+  // Seven days were asked for; a longer answer is not a week of lessons.
+  for (const day of bounded(days, 7, ctx.log, 'calendarUnit days')) {
+    for (const lesson of bounded(day.units, LIST_LIMIT, ctx.log, 'calendarUnit lessons')) {
       const link = session.links.find((l) => l.live_id === lesson.id)
       if (link && hasEventId(link.calendatId)) pending.push(checkLessonEvent(session, lesson, link.calendatId))
       else pending.push(insertLessonEvent(session, lesson))

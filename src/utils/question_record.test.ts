@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  answerSheetQuery,
   chooseOption,
   createAnswerEntries,
-  decodeQueryJson,
-  encodeQueryJson,
   ensureEntry,
   hasUnanswered,
   isAnswered,
@@ -13,8 +10,6 @@ import {
   isOptionChosen,
   optionMark,
   questionNumbering,
-  readAnswerSheetQuery,
-  reportCellStyle,
   reviewVerdict,
   setFreeText,
   toggleFlag,
@@ -156,61 +151,8 @@ describe('judging for display', () => {
   })
 })
 
-describe('report records', () => {
-  it.each([
-    [0, { kind: 'ring' }],
-    [1, { kind: 'filled', background: '#8cde9b' }],
-    ['2', { kind: 'filled', background: '#f29e99' }],
-    [3, { kind: 'filled', background: '#f9d39f' }],
-    [4, { kind: 'empty' }],
-    [null, { kind: 'empty' }],
-    [-1, { kind: 'empty' }],
-  ])('is_correct %s shows %o', (v, cell) => {
-    expect(reportCellStyle(v)).toEqual(cell)
-  })
-
+describe('entry test', () => {
   it('tells the entry test by value', () => {
     expect([4, '4', 40, '', null].map(isEntryTest)).toEqual([true, true, false, false, false])
-  })
-})
-
-describe('hand-over through the query', () => {
-  it('the sheet query round-trips the answer state with gaps as null and keys in order', () => {
-    const answers: SelectedAnswers = [{ option_value: 'A', questionId: 1 }]
-    answers[2] = { option_value: '中文 &?=%' }
-    const q = answerSheetQuery({
-      startTimestamp: 1700000000,
-      category_id: 12,
-      category_name: '逻辑',
-      totalQuestions: 3,
-      selectedAnswers: answers,
-      questionIds: [1, 2, 3],
-      past_year_paper_id: undefined,
-    })
-    expect(Object.keys(q)).toEqual(['startTimestamp', 'category_id', 'category_name', 'totalQuestions', 'selectedAnswers', 'questionIds', 'past_year_paper_id'])
-    expect(decodeURIComponent(q.selectedAnswers)).toBe('[{"option_value":"A","questionId":1},null,{"option_value":"中文 &?=%"}]')
-    expect(readAnswerSheetQuery(q)).toEqual({
-      category_id: '12',
-      category_name: '逻辑',
-      totalQuestions: 3,
-      selectedAnswers: [{ option_value: 'A', questionId: 1 }, null, { option_value: '中文 &?=%' }],
-      questionIds: [1, 2, 3],
-      startTimestamp: '1700000000',
-      past_year_paper_id: '0',
-    })
-  })
-
-  it('reads missing or broken values as defaults, never throwing', () => {
-    expect(readAnswerSheetQuery({ selectedAnswers: '%E0%A4%A', questionIds: encodeQueryJson(null), totalQuestions: '3abc' })).toEqual({
-      category_id: '',
-      category_name: '',
-      totalQuestions: 3,
-      selectedAnswers: [],
-      questionIds: [],
-      startTimestamp: 0,
-      past_year_paper_id: 0,
-    })
-    expect(readAnswerSheetQuery({ totalQuestions: 'x' }).totalQuestions).toBe(0)
-    expect(decodeQueryJson('not json', ['d'])).toEqual(['d'])
   })
 })

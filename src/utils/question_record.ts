@@ -1,86 +1,49 @@
 // The records every practice screen works on: the question set of "/getQuestions", one question with
 // its options, the answer state the answering screens build up (`selectedAnswers`), the answer record
 // the answer sheet submits, and the records of an answer report. Also the display judging of review
-// mode and the hand-over of the answer state between screens through the query.
+// mode.
 //
 // Nothing here is stored on the device. Functions that change the answer state change the list they
 // are given in place (the answering screens hold it in reactive state) and never replace it.
-import type { Query } from '@/app/context'
+import type { Static } from 'typebox/type'
+import type * as S from '@/contracts/bank/practice'
+import type { BankBody } from '@/contracts/bank'
 import { sameValue, toNumber } from './loose'
 
 /** A question, category, subject, record or paper id: as the service sent it, or as text from a query. */
 export type Id = number | string
 
 // ---------------------------------------------------------------------------------------------
-// Records
+// Records (the shapes are the practice contract's)
 // ---------------------------------------------------------------------------------------------
+
+type WireQuestion = Static<typeof S.QuestionRecord>
+type WireOption = Static<typeof S.QuestionOption>
 
 /**
  * One choice of a question. `value` is the letter shown in the badge and recorded as the answer;
  * `label` is the option's HTML text, which the answering screen replaces by its prepared form (`L`).
  */
-export interface QuestionOption<L = string> {
-  value: string
-  label: L
-}
+export type QuestionOption<L = WireOption['label']> = Omit<WireOption, 'label'> & { label: L }
 
 /**
  * One question as "/getQuestions" sends it. `T` is the type of the texts that the answering screen
  * prepares for display (`questionDesc`, `analysis`, option labels): the HTML text as received, or the
- * prepared form once prepared.
+ * prepared form once prepared. `options` is an empty list for a free-text question; the service may
+ * also send the empty text: such a question has no answer control in practice mode and is shown like
+ * a free-text question in review.
  */
-export interface QuestionRecord<T = string> {
-  questionId: Id
-  /** Position from 0 in its exercise; its answer entry is created at this position. */
-  questionIndex: number
-  /** "error" in a wrong-only list: then the number shown is `questionIndex` + 1 of `total_count_for_error`. */
-  questionType?: string
-  total_count_for_error?: number
-  examTime?: string
-  /** Shared material above the question, HTML shown as it comes. */
-  questionItem?: string
+export type QuestionRecord<T = string> = Omit<WireQuestion, 'questionDesc' | 'analysis' | 'options'> & {
   questionDesc: T
-  questionDesc_imgs?: string[]
-  /**
-   * The choices. An empty list marks a free-text question. The service may also send the empty
-   * text: such a question has no answer control in practice mode and is shown like a free-text
-   * question in review.
-   */
-  options?: QuestionOption<T>[] | ''
-  /** A choice question's right option `value`; a free-text question's reference answer. */
-  correct_answer?: string
-  /** Review only: the student's answer from the record (an option `value` or the free text). */
-  answer_option?: string | null
-  analysis?: T
-  analysis_imgs?: string[]
-  /** The number 4 is the entry test. */
-  classification_id?: Id
-  from?: string
-  is_collect?: 0 | 1 | number
-  is_doubtful?: 0 | 1 | number
+  analysis?: T | null
+  options?: QuestionOption<T>[] | string | null
 }
 
 /** The `data` of a successful "/getQuestions". */
-export interface QuestionSet<T = string> {
-  questions: QuestionRecord<T>[]
-  /** Position i belongs to question i. */
-  questionIds: Id[]
-  questionCount: number
-  /** Reading passages and their blanks (reading answering screen only). */
-  questionItemInfo?: unknown[]
-}
+export type QuestionSet = Static<typeof S.QuestionSet>
 
 /** The answer state of one question. Holds only the fields that were set. */
-export interface AnswerEntry {
-  collect?: number
-  doubtful?: number
-  /** The chosen option's `value`, or the free text typed. */
-  option_value?: string
-  /** Set when an option is chosen. */
-  questionId?: Id
-  /** Set by the reading answering screen only, with the chosen option's `label`. */
-  option_label?: string
-}
+export type AnswerEntry = Static<typeof S.AnswerEntry>
 
 /**
  * The answer state by position; position i belongs to question i of the set. A position that never
@@ -89,34 +52,21 @@ export interface AnswerEntry {
 export type SelectedAnswers = Array<AnswerEntry | null>
 
 /** One question of an answer record as "/getQuestionAnswerRecordDetail" reports it. */
-export interface ReportQuestion {
-  /** Position from 0. */
-  index: number
-  /** 0 not answered, 1 right, 2 wrong, 3 partly right (see `reportCellStyle`). */
-  is_correct: number
-}
+export type ReportQuestion = Static<typeof S.ReportQuestion>
 
 /** One exam point of an answer record; also handed to the learning plan report. */
-export interface ExamPoint {
-  title: string
-  total: number
-  correct: number
-  /** Percentage of right answers, 0 to 100. */
-  rate: number
-  /** Points scored; shown for the entry test only. */
-  score: number
-}
+export type ExamPoint = Static<typeof S.ExamPoint>
 
 /** The body of "/saveQuestionAnswerRecord" (the client adds `token`). */
-export interface AnswerRecordSubmission {
-  userID: string | number
-  /** The category, or for past papers and mistakes practice the subject id, the exercise started with. */
-  category_id: string
-  questionIds: Id[]
-  selectedAnswers: SelectedAnswers
-  /** Unix seconds at the first show of the answering screen. */
-  startTimestamp: string | number
-  past_year_paper_id: string | number
+export type AnswerRecordSubmission = BankBody<'/saveQuestionAnswerRecord'>
+
+/** A question of a freshly received set, with its texts as they came ("" where none came). */
+export function receivedQuestion(q: WireQuestion): QuestionRecord {
+  return {
+    ...q,
+    questionDesc: q.questionDesc ?? '',
+    options: Array.isArray(q.options) ? q.options.map((o) => ({ ...o, label: o.label ?? '' })) : q.options,
+  }
 }
 
 /** The category id of the entry test ("入门测试"). */
@@ -298,113 +248,3 @@ export function reviewVerdict(q: Pick<QuestionRecord<unknown>, 'answer_option' |
   if (answerText(q.answer_option) === '') return 'unanswered'
   return isAnsweredRight(q) ? 'right' : 'wrong'
 }
-
-// ---------------------------------------------------------------------------------------------
-// Answer report records
-// ---------------------------------------------------------------------------------------------
-
-/** Cell of the report's question grid by `is_correct`: a grey ring, a coloured disc, or empty. */
-export type ReportCell = { kind: 'ring' } | { kind: 'filled'; background: string } | { kind: 'empty' }
-
-const REPORT_COLOURS: Record<number, string> = { 1: '#8cde9b', 2: '#f29e99', 3: '#f9d39f' }
-
-export function reportCellStyle(isCorrect: unknown): ReportCell {
-  if (sameValue(isCorrect, 0)) return { kind: 'ring' }
-  for (const [k, background] of Object.entries(REPORT_COLOURS)) if (sameValue(isCorrect, k)) return { kind: 'filled', background }
-  return { kind: 'empty' }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Hand-over through the query
-// ---------------------------------------------------------------------------------------------
-
-/** A list or record as a query value: JSON text, URL-component encoded. */
-export const encodeQueryJson = (value: unknown): string => encodeURIComponent(JSON.stringify(value))
-
-/** The reverse of `encodeQueryJson`; gives `fallback` for a missing or unreadable value. */
-export function decodeQueryJson<T>(text: string | undefined | null, fallback: T): T {
-  if (typeof text !== 'string' || text === '') return fallback
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(text))
-    return v === null || v === undefined ? fallback : (v as T)
-  } catch {
-    return fallback
-  }
-}
-
-/** What the answering screen hands to the answer sheet. */
-export interface SheetHandOver {
-  startTimestamp: string | number
-  category_id?: Id | null
-  category_name?: string | null
-  totalQuestions: number
-  selectedAnswers: SelectedAnswers
-  questionIds: Id[]
-  past_year_paper_id?: Id | null
-}
-
-const queryText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/**
- * The answer sheet's query, keys in this order: `startTimestamp`, `category_id`, `category_name`,
- * `totalQuestions`, `selectedAnswers` and `questionIds` (encoded JSON), `past_year_paper_id`.
- * Gaps in `selectedAnswers` travel as null.
- */
-export function answerSheetQuery(h: SheetHandOver): Query {
-  return {
-    startTimestamp: queryText(h.startTimestamp),
-    category_id: queryText(h.category_id),
-    category_name: queryText(h.category_name),
-    totalQuestions: queryText(h.totalQuestions),
-    selectedAnswers: encodeQueryJson(Array.from(h.selectedAnswers, (e) => e ?? null)),
-    questionIds: encodeQueryJson(h.questionIds),
-    past_year_paper_id: h.past_year_paper_id === undefined || h.past_year_paper_id === null ? '0' : String(h.past_year_paper_id),
-  }
-}
-
-/** The answer sheet's reading of its query. */
-export interface SheetQuery {
-  category_id: string
-  category_name: string
-  totalQuestions: number
-  selectedAnswers: SelectedAnswers
-  questionIds: Id[]
-  startTimestamp: string | number
-  past_year_paper_id: string | number
-}
-
-/**
- * Reads the answer sheet's query. `totalQuestions` is a decimal integer (0 when unreadable);
- * unreadable lists become empty lists; `startTimestamp` and `past_year_paper_id` stay as received,
- * else 0.
- */
-export function readAnswerSheetQuery(q: Query): SheetQuery {
-  const total = Number.parseInt(q.totalQuestions ?? '', 10)
-  const answers = decodeQueryJson<unknown>(q.selectedAnswers, [])
-  const ids = decodeQueryJson<unknown>(q.questionIds, [])
-  return {
-    category_id: q.category_id ?? '',
-    category_name: q.category_name ?? '',
-    totalQuestions: Number.isFinite(total) && total > 0 ? total : 0,
-    selectedAnswers: Array.isArray(answers) ? answers.map((e) => (typeof e === 'object' && e !== null ? (e as AnswerEntry) : null)) : [],
-    questionIds: Array.isArray(ids) ? (ids as Id[]) : [],
-    startTimestamp: q.startTimestamp !== undefined && q.startTimestamp !== '' ? q.startTimestamp : 0,
-    past_year_paper_id: q.past_year_paper_id !== undefined && q.past_year_paper_id !== '' ? q.past_year_paper_id : 0,
-  }
-}
-
-/** The review query the answer report gives the answering screen: position from 0, or -1 for the wrong-only list. */
-export function reviewQuery(answerQuestionRecordId: Id, questionIndex: number, subjectId: Id): Query {
-  return {
-    answer_question_record_id: String(answerQuestionRecordId),
-    questionIndex: String(questionIndex),
-    subject_id: String(subjectId),
-  }
-}
-
-/** The screen of an analysis or of a reading exercise: subject 65 is read on the reading screen. */
-export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
-export const EN_ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/en_answer_questions'
-export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
-export const ANSWER_REPORT_PATH = 'pages/tiku/answer_questions/answer_report'
-export const RUMEN_TEST_REPORT_PATH = 'pages/tiku/answer_questions/rumen_test_report'

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, TEST_CLIENT_TOKEN, TEST_HOST } from '@/testing/context'
+import type { AppPath } from '@/contracts/app'
+import type { BankPath } from '@/contracts/bank'
+
+const TURNS = [{ id: 1, name: '基础阶段' }]
 
 describe('AppApiClient', () => {
   it('posts JSON to the app base with the client token replacing a caller field', async () => {
-    const ctx = createTestContext({ loggedIn: true }).reply('/getOrderList', { code: 200, message: 'ok', data: [] })
-    const res = await ctx.appApi.post('/getOrderList', { page: 1, token: 'caller-value' })
-    expect(res).toEqual({ code: 200, message: 'ok', data: [] })
-    const req = ctx.platform.http.last('/getOrderList')!
-    expect(req.url).toBe(TEST_HOST + '/app/tolvane_app/getOrderList')
+    const ctx = createTestContext({ loggedIn: true }).reply('/todayLive', { code: 200, message: 'ok', data: [] })
+    const body = { ucourse_id: 11, token: 'caller-value' }
+    await expect(ctx.appApi.call('/todayLive', body)).resolves.toEqual({ kind: 'data', data: [], message: 'ok' })
+    const req = ctx.platform.http.last('/todayLive')!
+    expect(req.url).toBe(TEST_HOST + '/app/tolvane_app/todayLive')
     expect(req.method).toBe('POST')
-    expect(req.body).toEqual({ page: 1, token: TEST_CLIENT_TOKEN })
+    expect(req.body).toEqual({ ucourse_id: 11, token: TEST_CLIENT_TOKEN })
     expect(req.timeoutMs).toBe(60000)
     expect(req.headers['Content-Type']).toBe('application/json')
   })
@@ -19,9 +23,10 @@ describe('AppApiClient', () => {
     ['/getLevel', 'tok', 'Bearer tok'],
     ['/getLevel', '', 'Bearer '],
     ['/sendCode', '', 'Bearer '],
-  ])('Authorization for %s with stored token "%s" is "%s"', async (path, token, header) => {
-    const ctx = createTestContext({ store: { access_token: token } }).reply(path, { code: 200, message: '', data: {} })
-    await ctx.appApi.post(path)
+  ] as const)('Authorization for %s with stored token "%s" is "%s"', async (path, token, header) => {
+    const ctx = createTestContext({ store: { access_token: token } }).reply(path, { code: 500, message: '', data: {} })
+    // The header does not depend on the body; a refusal is enough to see it.
+    await ctx.appApi.call(path as AppPath, {} as never)
     const h = ctx.platform.http.last(path)!.headers
     expect('Authorization' in h).toBe(true)
     expect(h.Authorization).toBe(header)
@@ -31,9 +36,9 @@ describe('AppApiClient', () => {
     const ctx = createTestContext({ store: { access_token: 'first' } })
     ctx.reply('/getLevel', () => {
       ctx.store.write('access_token', 'second')
-      return { code: 200, message: '', data: {} }
+      return { code: 200, message: '', data: [] }
     })
-    await ctx.appApi.post('/getLevel')
+    await ctx.appApi.ask('/getLevel', {})
     expect(ctx.platform.http.last('/getLevel')!.headers.Authorization).toBe('Bearer first')
   })
 
@@ -44,9 +49,9 @@ describe('AppApiClient', () => {
     ['/getLevel', true],
     ['/todayLive', false],
     ['/login', false],
-  ])('loading indicator for %s: %s', async (path, shown) => {
+  ] as const)('loading indicator for %s: %s', async (path, shown) => {
     const ctx = createTestContext().reply(path, { hang: true })
-    void ctx.appApi.post(path)
+    void ctx.appApi.call(path as AppPath, {} as never)
     await flush()
     expect(ctx.ui.loading).toBe(shown ? '加载中' : null)
   })
@@ -55,60 +60,78 @@ describe('AppApiClient', () => {
     const ctx = createTestContext({ store: { access_token: 'old', userID: 7, nickname: '小王' } })
     ctx.reply('/getLevel', { code, message: '登录已过期', data: null })
     let settled = false
-    ctx.appApi.post('/getLevel').then(
-      () => (settled = true),
-      () => (settled = true),
-    )
+    void ctx.appApi.ask('/getLevel', {}).then(() => (settled = true))
     await flush()
     expect(settled).toBe(false)
     expect(ctx.ui.loading).toBeNull()
+    expect(ctx.ui.toasts).toEqual([])
     expect(ctx.store.read('access_token')).toBe('')
     expect(ctx.store.read('userID')).toBe(7)
     expect(ctx.store.read('nickname')).toBe('小王')
     expect(ctx.nav.calls).toEqual([{ op: 'open', path: 'pages/login/login', query: {} }])
   })
 
-  it('delivers a 401 answer to /login unchanged, and opens nothing', async () => {
+  it('hands a 401 answer to /login over as a refusal, and opens nothing', async () => {
     const ctx = createTestContext({ store: { access_token: 'x' } }).reply('/login', { code: 401, message: '账号已冻结', data: {} })
-    await expect(ctx.appApi.post('/login', {})).resolves.toEqual({ code: 401, message: '账号已冻结', data: {} })
+    await expect(ctx.appApi.call('/login', { mobile: '13800000000', code: '1' })).resolves.toEqual({ kind: 'refused', code: 401, message: '账号已冻结' })
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.store.read('access_token')).toBe('x')
   })
 
   it('two requests answered 401 at once stack two login screens', async () => {
     const ctx = createTestContext().reply('/getLevel', { code: 401, message: '', data: null }).reply('/todayLive', { code: 401, message: '', data: null })
-    void ctx.appApi.post('/getLevel')
-    void ctx.appApi.post('/todayLive')
+    void ctx.appApi.ask('/getLevel', {})
+    void ctx.appApi.ask('/todayLive', { ucourse_id: 1 })
     await flush()
     expect(ctx.nav.opened().map((o) => o.path)).toEqual(['pages/login/login', 'pages/login/login'])
   })
 
-  it('decides by the body only: an HTTP 500 with code 200 is delivered', async () => {
-    const ctx = createTestContext().reply('/todayLive', { status: 500, body: { code: 200, message: 'ok', data: [1] } })
-    await expect(ctx.appApi.post('/todayLive')).resolves.toMatchObject({ data: [1] })
+  it('decides by the body only: an HTTP 500 with code 200 is data', async () => {
+    const ctx = createTestContext().reply('/getUserTurnList', { status: 500, body: { code: 200, message: 'ok', data: TURNS } })
+    await expect(ctx.appApi.ask('/getUserTurnList', { ucourse_id: 1, item_id: 2 })).resolves.toEqual(TURNS)
   })
 
-  it('delivers a body that is not JSON (the caller finds no data)', async () => {
-    const ctx = createTestContext().reply('/todayLive', '<html>gateway</html>')
-    await expect(ctx.appApi.post('/todayLive')).resolves.toBe('<html>gateway</html>')
+  it.each([
+    ['"200" as text', { code: '200', message: 'ok', data: TURNS }, { kind: 'data', data: TURNS, message: 'ok' }],
+    ['a body that is not JSON', '<html>gateway</html>', { kind: 'none' }],
+    ['null data', { code: 200, message: 'ok', data: null }, { kind: 'none' }],
+    ['data of another shape', { code: 200, message: 'ok', data: 'turns' }, { kind: 'none' }],
+    ['a refusal with its list', { code: '500', message: '科目不存在', data: [] }, { kind: 'refused', code: '500', message: '科目不存在', data: [] }],
+    ['a refusal without a list', { code: 404, message: '科目不存在', data: {} }, { kind: 'refused', code: 404, message: '科目不存在' }],
+  ])('sorts %s', async (_, body, outcome) => {
+    const ctx = createTestContext().reply('/getUserTurnList', body)
+    await expect(ctx.appApi.call('/getUserTurnList', { ucourse_id: 1, item_id: 2 })).resolves.toEqual(outcome)
   })
 
-  it('fails with the platform error on a transport failure and hides the indicator', async () => {
+  it('ask: a refusal toasts its message unless silent; a malformed answer shows nothing and is logged', async () => {
+    const ctx = createTestContext()
+    ctx.reply('/getLevel', { code: 500, message: '课程不存在', data: {} })
+    await expect(ctx.appApi.ask('/getLevel', {})).resolves.toBeUndefined()
+    await expect(ctx.appApi.ask('/getLevel', {}, { refusal: 'silent' })).resolves.toBeUndefined()
+    expect(ctx.ui.toasts).toEqual([{ text: '课程不存在', icon: undefined }])
+    const other = createTestContext().reply('/getLevel', { code: 200, message: 'ok', data: [{ id: 1 }] })
+    await expect(other.appApi.ask('/getLevel', {})).resolves.toBeUndefined()
+    expect(other.ui.toasts).toEqual([])
+    expect(other.log.entries.some((e) => e.msg.includes('/getLevel answered data of another shape'))).toBe(true)
+  })
+
+  it('a transport failure is nothing, logged, and hides the indicator', async () => {
     const ctx = createTestContext().reply('/getLevel', { fail: 'request timed out' })
-    await expect(ctx.appApi.post('/getLevel')).rejects.toThrow('request timed out')
+    await expect(ctx.appApi.call('/getLevel', {})).resolves.toEqual({ kind: 'none' })
     expect(ctx.ui.loading).toBeNull()
+    expect(ctx.ui.toasts).toEqual([])
     expect(ctx.log.entries.some((e) => e.level === 'warn')).toBe(true)
   })
 
   it('the first completing request hides the shared indicator, even one that did not show it', async () => {
     const ctx = createTestContext()
     let release!: () => void
-    ctx.reply('/getLevel', () => new Promise((r) => (release = () => r({ code: 200, message: '', data: {} }))))
+    ctx.reply('/getLevel', () => new Promise((r) => (release = () => r({ code: 200, message: '', data: [] }))))
     ctx.reply('/todayLive', { code: 200, message: '', data: [] })
-    const slow = ctx.appApi.post('/getLevel')
+    const slow = ctx.appApi.ask('/getLevel', {})
     await flush()
     expect(ctx.ui.loading).toBe('加载中')
-    await ctx.appApi.post('/todayLive')
+    await ctx.appApi.ask('/todayLive', { ucourse_id: 1 })
     expect(ctx.ui.loading).toBeNull()
     release()
     await slow
@@ -127,39 +150,49 @@ describe('AppApiClient', () => {
 })
 
 describe('BankApiClient', () => {
+  const student = { userID: 3, mobile: '13800000000' }
+
   it('posts to the bank base with the token and no header of its own', async () => {
-    const ctx = createTestContext({ loggedIn: true }).reply('/getProjects', { status: 200, msg: 'success', data: [] })
-    await ctx.bankApi.post('/getProjects', { userID: 3, token: 'x' })
+    const ctx = createTestContext({ loggedIn: true }).reply('/getProjects', { status: 200, msg: 'success', data: { projects: [] } })
+    const body = { ...student, token: 'x' }
+    await expect(ctx.bankApi.ask('/getProjects', body)).resolves.toEqual({ projects: [] })
     const req = ctx.platform.http.last('/getProjects')!
     expect(req.url).toBe(TEST_HOST + '/qorvm/api/getProjects')
     expect(req.headers).toEqual({})
-    expect(req.body).toEqual({ userID: 3, token: TEST_CLIENT_TOKEN })
+    expect(req.body).toEqual({ ...student, token: TEST_CLIENT_TOKEN })
   })
 
   it.each([200, '200'])('delivers status %j', async (status) => {
-    const ctx = createTestContext().reply('/getQuestions', { status, msg: '', data: { list: [] } })
-    await expect(ctx.bankApi.post('/getQuestions')).resolves.toMatchObject({ data: { list: [] } })
+    const ctx = createTestContext().reply('/getProjects', { status, msg: '', data: { projects: [{ id: 1, name: 'MBA' }] } })
+    await expect(ctx.bankApi.ask('/getProjects', student)).resolves.toEqual({ projects: [{ id: 1, name: 'MBA' }] })
   })
 
   it.each([
     [{ status: 500, msg: '服务器错误', data: null }, 'Request failed with status 服务器错误'],
     [{ status: 401, msg: 'expired', data: {} }, 'Request failed with status expired'],
     ['not json', 'Request failed with status '],
-  ])('fails on %j with "%s", with no 401 rule', async (body, text) => {
+  ])('fails on %j silently, "%s" going to the log, with no 401 rule', async (body, text) => {
     const ctx = createTestContext({ store: { access_token: 'keep' } }).reply('/getTikuClassification', body)
-    await expect(ctx.bankApi.post('/getTikuClassification')).rejects.toThrow(text)
+    await expect(ctx.bankApi.ask('/getTikuClassification', { ...student, project_id: 0, subject_id: 0 })).resolves.toBeUndefined()
+    expect(ctx.log.entries.some((e) => e.detail instanceof Error ? e.detail.message === text : String(JSON.stringify(e.detail)).includes(text))).toBe(true)
     expect(ctx.ui.loading).toBeNull()
+    expect(ctx.ui.toasts).toEqual([])
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.store.read('access_token')).toBe('keep')
+  })
+
+  it('a reply whose data has another shape is no data', async () => {
+    const ctx = createTestContext().reply('/getProjects', { status: 200, msg: '', data: { projects: 'MBA' } })
+    await expect(ctx.bankApi.ask('/getProjects', student)).resolves.toBeUndefined()
   })
 
   it.each([
     ['/getTikuClassification', true],
     ['/getQuestions', true],
     ['/questionCollect', false],
-  ])('loading indicator for %s: %s', async (path, shown) => {
+  ] as const)('loading indicator for %s: %s', async (path, shown) => {
     const ctx = createTestContext().reply(path, { hang: true })
-    void ctx.bankApi.post(path)
+    void ctx.bankApi.ask(path as BankPath, {} as never)
     await flush()
     expect(ctx.ui.loading).toBe(shown ? '加载中' : null)
   })

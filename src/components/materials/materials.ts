@@ -3,7 +3,8 @@
 // `saved_files_folder`, remembered in "download_file_list" with the subject chosen at that moment,
 // and opened in the system viewer.
 import type { AppContext } from '@/app/context'
-import { hasData, isCode, messageOf, sameValue } from '@/utils/loose'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { sameValue } from '@/utils/loose'
 import { DOWNLOAD_LIST_KEY, downloadToSaved, hasFile, openSavedFile } from './files'
 import type { DownloadRecord, Id, MaterialItem } from './types'
 
@@ -26,18 +27,11 @@ export class MaterialsModel {
    * Asks for the room's materials and, on success, opens the pop-up (or closes it when open) with
    * them. Without usable data nothing happens; another code shows the server's message.
    */
-  async openMaterials(room_id: unknown): Promise<void> {
-    const res = await this.ctx.appApi
-      .post<{ list?: MaterialItem[] }>('/listDoc', { room_id })
-      .catch((e) => this.ctx.log.warn('listDoc failed', e))
-    if (!hasData<{ list?: MaterialItem[] }>(res)) return
-    if (!isCode(res.code, 200)) {
-      this.ctx.ui.toast(messageOf(res))
-      return
-    }
+  async openMaterials(room_id: Id): Promise<void> {
+    const d = await this.ctx.appApi.ask('/listDoc', { room_id })
+    if (!d) return
     this.isOpenDownLoadPopup = !this.isOpenDownLoadPopup
-    const list = res.data.list
-    this.courseware_materials = Array.isArray(list) ? list : []
+    this.courseware_materials = bounded(d.list, LIST_LIMIT, this.ctx.log, 'listDoc')
     this.download_file_list = this.ctx.store.readList<DownloadRecord>(DOWNLOAD_LIST_KEY)
   }
 
@@ -61,13 +55,13 @@ export class MaterialsModel {
   async downLoadFile(url: string, name: string, fid: Id, subject?: SubjectChoice): Promise<void> {
     if (this.isDownloading(fid)) return
     const store = this.ctx.store
-    const chosen = subject ?? { id: store.read('course_subject_id'), name: store.readText('course_subject_name') }
+    const chosen = subject ?? { id: store.readId('course_subject_id'), name: store.readText('course_subject_name') }
     this.downloading.push(fid)
     try {
       const saved = await downloadToSaved(this.ctx, url, name)
       if (!saved) return
       const record: DownloadRecord = {
-        subject_id: chosen.id as Id,
+        subject_id: chosen.id,
         subject_name: chosen.name,
         file_id: fid,
         file_name: name,

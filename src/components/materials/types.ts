@@ -1,20 +1,16 @@
-// Records of course materials and of the starter gift pack, as the app service sends them and as
-// the two download lists keep them in the local store.
+// Records of course materials and of the starter gift pack, as the app service sends them (the
+// course contract's shapes) and as the two download lists keep them in the local store.
+import type { Static } from 'typebox/type'
+import type * as C from '@/contracts/app/courses'
 
 /** An id as the service sends it: number or text; compared by value. */
 export type Id = number | string
 
 /** One material of a lesson's live room (element of `list` of "/listDoc"). */
-export interface MaterialItem {
-  name: string
-  fid: Id
-  url: string
-}
+export type MaterialItem = Static<typeof C.MaterialItem>
 
 /** One file of the starter gift pack (element of `data` of "/getUserFile"). */
-export interface GiftFileItem {
-  ucourse_file: { id: Id; name: string; file: string }
-}
+export type GiftFileItem = Static<typeof C.GiftFileItem>
 
 /** A downloaded lesson material ("download_file_list"); fields in stored order. */
 export interface DownloadRecord {

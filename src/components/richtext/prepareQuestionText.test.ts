@@ -86,12 +86,12 @@ describe('prepareQuestionText: which texts stay HTML', () => {
 describe('prepareQuestionText: texts with an inline formula', () => {
   const md = createQuestionParser()
 
-  it('typesets a formula between doubled delimiters inside one paragraph, between its texts', () => {
+  it('typesets a formula between doubled delimiters inside one paragraph, between its texts, the comma kept with it', () => {
     const nodes = prepareQuestionText('已知 \\\\(x^2+1\\\\)，求值', md) as RichTextNode[]
     const p = el(nodes[0])
     expect(nodes).toHaveLength(1)
     expect(p).toMatchObject({ name: 'p', attrs: {} })
-    expect(p.children).toEqual([txt('已知 '), ...formula('x^2+1'), txt('，求值')])
+    expect(p.children).toEqual([txt('已知 '), { name: 'span', attrs: { class: 'md_nowrap' }, children: [...formula('x^2+1'), txt('，')] }, txt('求值')])
   })
 
   it.each([

@@ -80,4 +80,23 @@ describe('toRichTextNodes', () => {
     const nodes = toRichTextNodes([pOpen, inline(text('一'), tok('softbreak', 'br', 0), text('二')), pClose], { breaks: true })
     expect(nodes).toEqual([{ name: 'p', attrs: {}, children: [txt('一'), txt(' '), txt('二')] }])
   })
+
+  describe('punctuation after an inline formula stays on its line', () => {
+    const formula = (x: string, block = false) => tok('tex', '', 0, { content: JSON.stringify([{ name: 'span', attrs: { class: 'katex' }, children: [txt(x)] }]), block })
+    const katex = (x: string): RichTextNode => ({ name: 'span', attrs: { class: 'katex' }, children: [txt(x)] })
+    const nowrap = (...children: RichTextNode[]): RichTextNode => ({ name: 'span', attrs: { class: 'md_nowrap' }, children })
+
+    it.each<[string, ParserToken[], RichTextNode[]]>([
+      ['a comma joins the formula, the rest follows', [text('设'), formula('x'), text('，则')], [txt('设'), nowrap(katex('x'), txt('，')), txt('则')]],
+      ['a run of closing marks joins it whole', [formula('y'), text('）。')], [nowrap(katex('y'), txt('）。'))]],
+      ['ASCII punctuation too', [formula('z'), text('. Next')], [nowrap(katex('z'), txt('.')), txt(' Next')]],
+      ['a word after the formula is left alone', [formula('x'), text('为正数')], [katex('x'), txt('为正数')]],
+      ['an opening bracket may start a line', [formula('x'), text('（单位）')], [katex('x'), txt('（单位）')]],
+      ['a display formula is a block of its own', [formula('x', true), text('，')], [katex('x'), txt('，')]],
+      ['only the text right after the formula', [formula('x'), tok('softbreak', 'br', 0), text('，')], [katex('x'), txt(' '), txt('，')]],
+      ['two formulas each keep their own', [formula('a'), text('，'), formula('b'), text('。')], [nowrap(katex('a'), txt('，')), nowrap(katex('b'), txt('。'))]],
+    ])('%s', (_, tokens, expected) => {
+      expect(toRichTextNodes([pOpen, inline(...tokens), pClose])).toEqual([{ name: 'p', attrs: {}, children: expected }])
+    })
+  })
 })

@@ -37,6 +37,19 @@ function text(t: string): RichTextNode {
   return { type: 'text', text: t }
 }
 
+/** Punctuation that must not start a line: it stays on the line of the formula before it. */
+const TRAILING_PUNCTUATION = /^[，。、；：？！）》」』】〉〕”’…,.;:?!)\]}%．：；！？］｝]+/u
+
+/**
+ * The text right after an inline formula: a leading punctuation run goes into one non-breaking span
+ * with the formula (nodes `list[start..]`), so a "，" never starts the next line alone.
+ */
+function pushAfterFormula(list: RichTextNode[], start: number, content: string): void {
+  const glued = TRAILING_PUNCTUATION.exec(content)?.[0] ?? ''
+  if (glued) list.push({ name: 'span', attrs: { class: 'md_nowrap' }, children: [...list.splice(start), text(glued)] })
+  if (content.length > glued.length) list.push(text(content.slice(glued.length)))
+}
+
 /** The list a token's nodes go into: `depth` times into the children of the last node. */
 function targetList(result: RichTextNode[], depth: number): RichTextNode[] {
   let list = result
@@ -51,9 +64,13 @@ function targetList(result: RichTextNode[], depth: number): RichTextNode[] {
 export function toRichTextNodes(tokens: readonly ParserToken[], options?: ConvertOptions | null): RichTextNode[] {
   const result: RichTextNode[] = []
   let depth = 0
+  // Where the nodes of an inline formula that the previous token added begin.
+  let formula: { list: RichTextNode[]; start: number } | null = null
   for (const token of tokens) {
     if (token.hidden) continue
     const list = targetList(result, depth)
+    const afterFormula = formula?.list === list ? formula.start : -1
+    formula = null
     depth += token.nesting
     if (token.tag) {
       if (token.nesting === 1) {
@@ -79,10 +96,12 @@ export function toRichTextNodes(tokens: readonly ParserToken[], options?: Conver
         break
       case 'text':
       case 'emoji':
-        if (token.content) list.push(text(token.content))
+        if (afterFormula >= 0) pushAfterFormula(list, afterFormula, token.content)
+        else if (token.content) list.push(text(token.content))
         break
       case 'tex': {
         const nodes = parseJson(token.content)
+        if (!token.block) formula = { list, start: list.length }
         if (Array.isArray(nodes)) list.push(...nodes.filter(isNode))
         break
       }

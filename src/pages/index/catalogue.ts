@@ -3,8 +3,9 @@
 // lessons for the replay tab and for a search. Bulk loads take their turn ids and names from the
 // store key "courseList" (the turn list as the service last sent it), not from what is shown.
 import type { AppContext } from '@/app/context'
-import type { Id, TurnItem, UnitItem } from '@/utils/course_types'
-import { hasData, isCode, sameValue } from '@/utils/loose'
+import type { Id, TurnItem } from '@/utils/course_types'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { sameValue } from '@/utils/loose'
 
 export type LessonMode = 'byCourse' | 'replay' | 'search'
 
@@ -30,10 +31,6 @@ export interface CatalogueState {
 
 type Ctx = Pick<AppContext, 'appApi' | 'store' | 'log'>
 
-interface UnitsAnswer {
-  list?: Array<{ id: Id; child?: UnitItem[] }>
-}
-
 /** A new list is on its way: answers to lesson loads sent before now are stale. */
 export function supersede(s: CatalogueState): number {
   s.listGeneration += 1
@@ -44,15 +41,14 @@ export function supersede(s: CatalogueState): number {
 export async function getUserTurnList(ctx: Ctx, s: CatalogueState, relayout: () => void): Promise<void> {
   s.courseOpen = []
   supersede(s)
-  const res = await ctx.appApi
-    .post<TurnItem[]>('/getUserTurnList', { ucourse_id: s.selected_course_id, item_id: s.selected_subject_id })
-    .catch((e) => ctx.log.warn('getUserTurnList failed', e))
-  if (!hasData<TurnItem[]>(res)) return
-  // Whatever the code, the answer's list is what the catalogue shows and what bulk loads use.
-  const turns = Array.isArray(res.data) ? res.data : []
+  const out = await ctx.appApi.call('/getUserTurnList', { ucourse_id: s.selected_course_id, item_id: s.selected_subject_id })
+  if (out.kind === 'none') return
+  // Whatever the code, the answer's list is what the catalogue shows and what bulk loads use (a
+  // refusal without a list of turns empties both).
+  const turns: TurnItem[] = bounded(out.data ?? [], LIST_LIMIT, ctx.log, 'getUserTurnList')
   s.courseList = turns
   ctx.store.writeList(TURN_LIST_KEY, turns)
-  if (isCode(res.code, 200)) relayout()
+  if (out.kind === 'data') relayout()
 }
 
 /** Whether the student expanded this turn. */
@@ -90,38 +86,38 @@ export async function getLesson(ctx: Ctx, s: CatalogueState, turnId: Id, mode: L
     generation = supersede(s)
   }
   const keyword = s.keyword
-  const res = await ctx.appApi
-    .post<UnitsAnswer>('/getUnitsList', { ucourse_id: s.selected_course_id, turn_ids, type: s.selectedTabBarIndexes, keyword })
-    .catch((e) => ctx.log.warn('getUnitsList failed', e))
+  const type = s.selectedTabBarIndexes === 2 ? 2 : 1
+  const out = await ctx.appApi.call('/getUnitsList', { ucourse_id: s.selected_course_id, turn_ids, type, keyword })
   if (generation !== s.listGeneration) {
     ctx.log.info(`getUnitsList answer (${mode}) ignored: a newer list was asked for`)
     return
   }
-  if (!hasData<UnitsAnswer>(res)) return
-  if (!isCode(res.code, 200)) {
+  if (out.kind === 'none') return
+  if (out.kind === 'refused') {
     s.courseList = []
     ctx.store.writeList(TURN_LIST_KEY, [])
     return
   }
-  const list = Array.isArray(res.data.list) ? res.data.list : []
+  const list = bounded(out.data.list, LIST_LIMIT, ctx.log, 'getUnitsList')
+  const lessonsOf = (entry: (typeof list)[number]) => bounded(entry.child ?? [], LIST_LIMIT, ctx.log, 'getUnitsList lessons')
   if (mode === 'byCourse') {
-    const entry = list.find((e) => sameValue(e?.id, turnId))
+    const entry = list.find((e) => sameValue(e.id, turnId))
     const turn = s.courseList.find((t) => sameValue(t.id, turnId))
-    if (entry && turn) turn.lessons = Array.isArray(entry.child) ? entry.child : []
+    if (entry && turn) turn.lessons = lessonsOf(entry)
   } else {
     const stored = storedTurns(ctx)
     const rebuilt: TurnItem[] = []
     for (const entry of list) {
-      const known = stored.find((t) => t.id === entry?.id)
+      const known = stored.find((t) => t.id === entry.id)
       if (!known) {
         // An answer naming a turn the student does not have: keep what is shown.
-        ctx.log.warn('getUnitsList named an unknown turn; list kept', entry?.id)
+        ctx.log.warn('getUnitsList named an unknown turn; list kept', entry.id)
         return
       }
       rebuilt.push({
         id: known.id,
         name: known.name,
-        lessons: Array.isArray(entry.child) ? entry.child : [],
+        lessons: lessonsOf(entry),
         open: mode === 'search' && keyword !== '',
       })
     }

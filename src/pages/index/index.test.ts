@@ -68,7 +68,9 @@ describe('first load', () => {
   })
 
   it('an empty course list empties the strip and the catalogue', async () => {
-    const ctx = context({ store: CHOSEN, replies: { '/getLevel': ok([]), '/todayLive': ok(today(2)) } })
+    let levels = 0
+    const getLevel = () => (levels++ === 0 ? ok(COURSES) : ok([]))
+    const ctx = context({ store: CHOSEN, replies: { '/getLevel': getLevel, '/todayLive': ok(today(2)) } })
     const m = await open(ctx)
     expect(m.todayLives).toHaveLength(2)
     await m.getMyCourseInfo()

@@ -6,18 +6,25 @@ import type { AppContext, ScreenModel } from '@/app/context'
 import { goToliveRoom as gatewayEntry } from '@/utils/baijiayun_live'
 import { syncCalendar } from '@/utils/calendar'
 import type { CourseItem, Id, SubjectItem, TodayLiveItem, TurnItem, UnitItem } from '@/utils/course_types'
-import { hasData, isCode, messageOf, sameValue } from '@/utils/loose'
+import { sameValue } from '@/utils/loose'
 import type { StoreValue } from '@/utils/store'
 import type { DownloadRecord } from '@/components/materials/types'
 import * as catalogue from './catalogue'
 import type { LessonButton } from './lesson_row'
 import { listAreaHeight } from '@/utils/layout'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 
 /** What the view measures: the top edge of the list area and the height the screen may use. */
 export interface ListAreaLayout {
   top: number
   windowHeight: number
 }
+
+/**
+ * Most lessons the today strip holds. A day has a handful; the strip turns one page every 3 s, so
+ * a longer answer only costs time to lay out.
+ */
+export const TODAY_STRIP_LIMIT = 50
 
 const LOGIN = 'pages/login/login'
 const STUDY_CALENDAR = 'pages/my_study_calendar/my_study_calendar'
@@ -150,13 +157,11 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
 
   /** The student's courses; with none chosen yet, the first course and its first subject are chosen. */
   async getMyCourseInfo(): Promise<void> {
-    const res = await this.ctx.appApi.post<CourseItem[]>('/getLevel').catch((e) => this.ctx.log.warn('getLevel failed', e))
-    if (!hasData<CourseItem[]>(res)) return
-    if (!isCode(res.code, 200)) {
-      this.ctx.ui.toast(messageOf(res))
-      return
-    }
-    const courses = Array.isArray(res.data) ? res.data : []
+    const answer = await this.ctx.appApi.ask('/getLevel', {})
+    if (!answer) return
+    const courses = bounded(answer, LIST_LIMIT, this.ctx.log, 'getLevel').map((c) =>
+      c.to_select_subjects ? { ...c, to_select_subjects: bounded(c.to_select_subjects, LIST_LIMIT, this.ctx.log, 'getLevel subjects') } : c,
+    )
     this.to_select_courses = courses
     const { store } = this.ctx
     if (courses.length > 0 && isNoId(this.selected_course_id)) {
@@ -169,7 +174,7 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
       store.write('course_id', first.id)
       store.write('course_name', first.name)
       store.write('company_name', this.company_name)
-      const subjects = Array.isArray(first.to_select_subjects) ? first.to_select_subjects : []
+      const subjects = first.to_select_subjects ?? []
       if (subjects.length > 0) {
         this.selected_subject_id = subjects[0].id
         this.selected_subject_name = subjects[0].name
@@ -187,11 +192,10 @@ export default class CourseHomeModel implements ScreenModel, catalogue.Catalogue
 
   /** Today's live lessons of the chosen course, then the turn list. */
   async getTodayLive(): Promise<void> {
-    const res = await this.ctx.appApi
-      .post<TodayLiveItem[]>('/todayLive', { ucourse_id: this.selected_course_id })
-      .catch((e) => this.ctx.log.warn('todayLive failed', e))
-    if (!hasData<TodayLiveItem[]>(res)) return
-    this.todayLives = isCode(res.code, 200) && Array.isArray(res.data) ? res.data : []
+    const out = await this.ctx.appApi.call('/todayLive', { ucourse_id: this.selected_course_id })
+    if (out.kind === 'none') return
+    // A refusal empties the strip and still loads the turn list.
+    this.todayLives = out.kind === 'data' ? bounded(out.data, TODAY_STRIP_LIMIT, this.ctx.log, 'todayLive') : []
     if (this.todayLives.length > 1) {
       this.indicator_dots = true
       this.hasQueryTodayLive = true

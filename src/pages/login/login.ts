@@ -1,12 +1,7 @@
 // Login by mobile number with an SMS code or a password, after consent to both agreements.
 import type { AppContext, ScreenModel } from '@/app/context'
-import { hasData, isCode, messageOf } from '@/utils/loose'
+import type { AppBody } from '@/contracts/app'
 import { isValidMobile, startCountdown } from '@/utils/sms_countdown'
-
-interface LoginData {
-  authInfo?: { access_token?: string; token_type?: string; expires_in?: number | string }
-  userBaseInfo?: { id?: number | string; name?: string; nickname?: string; avatar?: string; mobile?: string }
-}
 
 export default class LoginModel implements ScreenModel {
   tabBars = [
@@ -84,15 +79,14 @@ export default class LoginModel implements ScreenModel {
   async sendCode(): Promise<void> {
     if (!this.checkPhone()) return
     if (!this.showText) return
-    const res = await this.ctx.appApi
-      .post('/sendCode', { mobile: this.phone, type: 'login' })
-      .catch((e) => this.ctx.log.warn('sendCode failed', e))
-    if (!hasData(res)) return
-    if (isCode(res.code, 200)) {
+    const out = await this.ctx.appApi.call('/sendCode', { mobile: this.phone, type: 'login' })
+    if (out.kind === 'none') return
+    if (out.kind === 'data') {
       this.stopCountdown?.()
       this.stopCountdown = startCountdown(this)
     }
-    this.ctx.ui.toast(messageOf(res))
+    // Sent or refused, the server's message says which.
+    this.ctx.ui.toast(out.message)
   }
 
   async login(): Promise<void> {
@@ -102,14 +96,12 @@ export default class LoginModel implements ScreenModel {
     if (!smsMode && this.password === '') return this.ctx.ui.toast('请输入密码')
     if (!this.isSelectedPrivatePaper) return this.ctx.ui.toast('请勾选是否同意隐私协议和用户协议')
 
-    const body: Record<string, unknown> = { mobile: this.phone }
-    if (smsMode) body.code = this.yzm
-    else body.password = this.password
-    const res = await this.ctx.appApi.post<LoginData>('/login', body).catch((e) => this.ctx.log.warn('login failed', e))
-    if (!hasData<LoginData>(res)) return
-    if (!isCode(res.code, 200)) return this.ctx.ui.toast(messageOf(res))
+    const body: AppBody<'/login'> = smsMode ? { mobile: this.phone, code: this.yzm } : { mobile: this.phone, password: this.password }
+    // A reply without a usable token is no login: the screen stays as it was.
+    const d = await this.ctx.appApi.ask('/login', body)
+    if (!d) return
 
-    const { authInfo = {}, userBaseInfo = {} } = res.data
+    const { authInfo, userBaseInfo } = d
     const store = this.ctx.store
     store.write('access_token', authInfo.access_token)
     store.write('token_type', authInfo.token_type)
@@ -127,8 +119,9 @@ export default class LoginModel implements ScreenModel {
 
   /** Binds this installation's push id to the account; the screen stays when the bind has no answer. */
   private async bindPushId(cid: string): Promise<void> {
-    const res = await this.ctx.appApi.post('/updateUniId', { uni_id: cid }).catch((e) => this.ctx.log.warn('updateUniId failed', e))
-    if (hasData(res)) this.leave()
+    // Any reply with data, whatever its code, lets the screen go.
+    const out = await this.ctx.appApi.call('/updateUniId', { uni_id: cid })
+    if (out.kind !== 'none') this.leave()
   }
 
   private leave(): void {

@@ -1,7 +1,8 @@
 // "我的资料": the downloaded course materials grouped by subject (tab 1), and the starter gift pack
 // of the chosen course (tab 2), whose files are downloaded, previewed and shared here.
 import type { AppContext, ScreenModel } from '@/app/context'
-import { hasData, isCode, sameValue } from '@/utils/loose'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { sameValue } from '@/utils/loose'
 import {
   DOWNLOAD_LIST_KEY, GIFT_LIST_KEY, downloadToSaved, hasFile, openSavedFile, pathOfFile, shareSavedFile,
 } from '@/components/materials/files'
@@ -78,15 +79,10 @@ export default class MyMaterialModel implements ScreenModel {
   async getUserFile(): Promise<void> {
     this.giftLoading = true
     try {
-      const res = await this.ctx.appApi
-        .post<GiftFileItem[]>('/getUserFile', { ucourse_id: this.ctx.store.read('course_id') })
-        .catch((e) => this.ctx.log.warn('getUserFile failed', e))
-      if (!hasData<GiftFileItem[]>(res)) return
-      if (!isCode(res.code, 200)) {
-        this.giftFiles = []
-        return
-      }
-      this.giftFiles = Array.isArray(res.data) ? res.data.filter((f) => typeof f?.ucourse_file === 'object' && f.ucourse_file !== null) : []
+      // A refusal shows no toast: the gift pack is empty.
+      const out = await this.ctx.appApi.call('/getUserFile', { ucourse_id: this.ctx.store.readId('course_id') })
+      if (out.kind === 'none') return
+      this.giftFiles = out.kind === 'data' ? bounded(out.data, LIST_LIMIT, this.ctx.log, 'getUserFile') : []
     } finally {
       this.giftLoading = false
     }

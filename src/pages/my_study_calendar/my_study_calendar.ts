@@ -6,7 +6,8 @@ import type { CalendarDay } from '@/utils/calendar'
 import type { UnitItem } from '@/utils/course_types'
 import { dayText, dayTextOf, daysInMonth } from '@/utils/day'
 import { goToliveRoom } from '@/utils/baijiayun_live'
-import { hasData, isCode, messageOf, sameValue } from '@/utils/loose'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { sameValue } from '@/utils/loose'
 import { listAreaHeight } from '@/utils/layout'
 
 export interface DayCell {
@@ -18,6 +19,9 @@ export interface DayCell {
   /** True only for the days of the month shown. */
   lm: boolean
 }
+
+/** Most days of one answer the screen keeps: more than the six rows of a month grid. */
+export const CALENDAR_DAY_LIMIT = 100
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
@@ -86,19 +90,20 @@ export default class MyStudyCalendarModel implements ScreenModel {
     const seq = ++this.loadSeq
     const start = cellText(this.dates[0])
     const end = cellText(this.dates[this.dates.length - 1])
-    const res = await this.ctx.appApi
-      .post<CalendarDay[]>('/calendarUnit', { start, end })
-      .catch((e) => this.ctx.log.warn('calendarUnit failed', e))
-    if (seq !== this.loadSeq) return
-    if (!hasData<CalendarDay[]>(res)) return
-    if (!isCode(res.code, 200)) {
-      this.ctx.ui.toast(messageOf(res))
+    const out = await this.ctx.appApi.call('/calendarUnit', { start, end })
+    if (seq !== this.loadSeq || out.kind === 'none') return
+    if (out.kind === 'refused') {
+      this.ctx.ui.toast(out.message)
       return
     }
-    this.allCourseList = Array.isArray(res.data) ? res.data : []
+    // The grid shows at most 42 days; each day's lessons are bounded like every list.
+    this.allCourseList = bounded(out.data, CALENDAR_DAY_LIMIT, this.ctx.log, 'calendarUnit days').map((d) => ({
+      ...d,
+      units: bounded(d.units, LIST_LIMIT, this.ctx.log, 'calendarUnit lessons'),
+    }))
     for (const day of this.allCourseList) {
-      if (!Array.isArray(day?.units) || day.units.length === 0) continue
-      const text = String(day.date)
+      if (day.units.length === 0) continue
+      const text = day.date
       if (!this.lateddates.includes(text)) this.lateddates.push(text)
       if (text === this.choose) this.courseList = day.units
     }
@@ -149,8 +154,8 @@ export default class MyStudyCalendarModel implements ScreenModel {
 
   /** The last answer's lessons of that day; with no entry for it the list keeps what it shows. */
   private showLessonsOf(text: string): void {
-    const days = this.allCourseList.filter((d) => String(d?.date) === text)
+    const days = this.allCourseList.filter((d) => d.date === text)
     const day = days[days.length - 1]
-    if (day) this.courseList = Array.isArray(day.units) ? day.units : []
+    if (day) this.courseList = day.units
   }
 }

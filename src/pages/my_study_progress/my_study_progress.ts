@@ -4,6 +4,7 @@ import type { AppContext, ScreenModel } from '@/app/context'
 import type { Static } from 'typebox/type'
 import type { LearnRecord as LearnRecordSchema } from '@/contracts/app/courses'
 import { listAreaHeight } from '@/utils/layout'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
 
 export type LearnRecord = Static<typeof LearnRecordSchema>
 
@@ -37,9 +38,10 @@ export default class MyStudyProgressModel implements ScreenModel {
     this.learnTime = d.learnTime ?? ''
     this.liveTime = d.liveTime ?? ''
     this.playTime = d.playTime ?? ''
-    const list = Array.isArray(d.list) ? d.list : []
+    const list = d.list ?? []
+    // The count says how many records there are; the screen lists the most recent ones.
     this.recordCount = list.length
-    this.learningRecords = list
+    this.learningRecords = bounded(list, LIST_LIMIT, this.ctx.log, 'getUserLearList')
   }
 
   /** "出勤说明" in the title bar: opens the pop-up, or closes it when open. */

@@ -1,39 +1,35 @@
 // The question bank home (tab "刷题"): the exam project, its subjects, today's count, the four entry
 // buttons and the knowledge-point category tree from which an exercise starts.
 import type { AppContext, Query, ScreenModel } from '@/app/context'
-import { hasData, sameValue, toNumber } from '@/utils/loose'
-import { ANSWER_QUESTIONS_PATH, EN_ANSWER_QUESTIONS_PATH, type Id } from '@/utils/question_record'
+import type { Static } from 'typebox/type'
+import type * as S from '@/contracts/bank/practice'
+import type { Log } from '@/app/log'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { sameValue, toNumber } from '@/utils/loose'
+import type { Id } from '@/utils/question_record'
 
-export interface ProjectItem {
-  id: Id
-  name: string
+export type ProjectItem = Static<typeof S.ProjectItem>
+export type SubjectTab = Static<typeof S.SubjectTab>
+
+/**
+ * One entry of the category tree. The tree is checked down to the third tier, the deepest one the
+ * screen shows; an entry of the third tier is never asked for its children.
+ */
+export type CategoryNode = Static<typeof S.ThirdCategory> & { chirds?: CategoryNode[] | null }
+
+/**
+ * Most entries the tree shows per tier (top entries, and the children of one entry). A subject has
+ * a few dozen; a longer answer would only cost the time to lay out every row.
+ */
+export const CATEGORY_LIMIT = LIST_LIMIT
+
+/** The tree with at most CATEGORY_LIMIT entries in every list of it. */
+function boundedTree(nodes: readonly CategoryNode[], log: Log): CategoryNode[] {
+  return bounded(nodes, CATEGORY_LIMIT, log, 'getTikuClassification tier').map((n) => (n.chirds ? { ...n, chirds: boundedTree(n.chirds, log) } : n))
 }
 
-export interface SubjectTab {
-  id: Id
-  name: string
-}
-
-export interface CategoryNode {
-  id: Id
-  pid: Id
-  /** 2 for the top entries, 3 for their children, 4 for grandchildren. */
-  level: number | string
-  title: string
-  /** For subject 66, 1 marks a category practised on the standard answering screen. */
-  type?: number | string
-  chirds?: CategoryNode[]
-  doneCount?: number
-  totalCount?: number
-}
-
-interface ClassificationData {
-  subjects?: SubjectTab[]
-  subject_id?: Id
-  subject_name?: string
-  categoryList?: CategoryNode[]
-  todayQuestionCount?: number
-}
+export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
+export const EN_ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/en_answer_questions'
 
 /** The subject read on the reading answering screen from every entry. */
 const READING_SUBJECT = 65
@@ -48,8 +44,7 @@ export const ENTRY_PAGES = {
   setting: 'pages/tiku/do_exercise_setting',
 } as const
 
-const childrenOf = (node: CategoryNode): CategoryNode[] => (Array.isArray(node.chirds) ? node.chirds : [])
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const childrenOf = (node: CategoryNode): CategoryNode[] => node.chirds ?? []
 
 export default class TikuModel implements ScreenModel {
   project_id: Id = 0
@@ -112,37 +107,32 @@ export default class TikuModel implements ScreenModel {
     this.isLogin = this.ctx.store.isLoggedIn()
   }
 
-  private student(): { userID: unknown; mobile: unknown } {
-    return { userID: this.ctx.store.read('userID'), mobile: this.ctx.store.read('mobile') }
+  private student(): { userID: Id; mobile: string } {
+    return { userID: this.ctx.store.readId('userID'), mobile: this.ctx.store.readText('mobile') }
   }
 
   async getProjects(): Promise<void> {
-    const res = await this.ctx.bankApi
-      .post<{ projects?: ProjectItem[] }>('/getProjects', this.student())
-      .catch((e) => this.ctx.log.warn('getProjects failed', e))
-    if (!hasData<{ projects?: ProjectItem[] }>(res)) return
-    this.projects = asList<ProjectItem>(res.data.projects)
+    const d = await this.ctx.bankApi.ask('/getProjects', this.student())
+    if (!d) return
+    this.projects = bounded(d.projects, LIST_LIMIT, this.ctx.log, 'getProjects')
   }
 
   async getTikuClassification(): Promise<void> {
     const turn = this.choiceTurn
-    const res = await this.ctx.bankApi
-      .post<ClassificationData>('/getTikuClassification', {
-        ...this.student(),
-        project_id: this.project_id,
-        subject_id: this.selectedTabBarIndexes,
-      })
-      .catch((e) => this.ctx.log.warn('getTikuClassification failed', e))
-    if (!hasData<ClassificationData>(res)) return
+    const d = await this.ctx.bankApi.ask('/getTikuClassification', {
+      ...this.student(),
+      project_id: this.project_id,
+      subject_id: this.selectedTabBarIndexes,
+    })
+    if (!d) return
     if (turn !== this.choiceTurn) {
       this.ctx.log.info('getTikuClassification answer for an earlier choice ignored')
       return
     }
-    const d = res.data
-    this.tabBars = asList<SubjectTab>(d.subjects)
+    this.tabBars = bounded(d.subjects, LIST_LIMIT, this.ctx.log, 'getTikuClassification subjects')
     this.selectedTabBarIndexes = d.subject_id ?? 0
     this.subject_name = d.subject_name ?? ''
-    this.categoryList = asList<CategoryNode>(d.categoryList)
+    this.categoryList = boundedTree(d.categoryList, this.ctx.log)
     this.todayQuestionCount = toNumber(d.todayQuestionCount, 0)
   }
 

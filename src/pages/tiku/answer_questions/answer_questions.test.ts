@@ -124,6 +124,15 @@ describe('loading', () => {
     ])
   })
 
+  it('hands the view only web or inline pictures, bare names resolved against the picture base', async () => {
+    const imgs = ['q/1.png', 'https://cdn.school.test/2.png', 'javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.test/3.png', 'data:image/png;base64,AAAA']
+    const { ctx, m } = await loaded(undefined, { ...SET, questions: [choice(101, 0, { questionDesc_imgs: imgs, analysis_imgs: ['vbscript:x', '/a.png'] })], questionIds: [101] })
+    const base = ctx.config.TIKUIMG_BASE_URL
+    expect(m.questions[0].questionDesc_imgs).toEqual([`${base}/q/1.png`, 'https://cdn.school.test/2.png', 'data:image/png;base64,AAAA'])
+    expect(m.questions[0].analysis_imgs).toEqual([`${base}/a.png`])
+    expect(m.imageUrl('javascript:alert(1)')).toBe('')
+  })
+
   it('review mode presets no free-text answer', async () => {
     const { m } = await loaded({ answer_question_record_id: '88' })
     expect(m.selectedAnswers[2]).toEqual({ collect: 0, doubtful: 0 })

@@ -4,10 +4,11 @@
 import type { MarkdownIt } from 'markdown-it'
 import type { AppContext, Query, ScreenModel } from '@/app/context'
 import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
-import { hasData, toNumber } from '@/utils/loose'
+import { toNumber } from '@/utils/loose'
+import { pictureUrl } from '@/utils/safe_url'
+import { bounded } from '@/utils/bounded'
+import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
 import {
-  ANSWER_SHEET_PATH,
-  answerSheetQuery,
   chooseOption as recordOption,
   createAnswerEntries,
   isFreeTextQuestion,
@@ -15,6 +16,7 @@ import {
   optionMark,
   optionsOf,
   questionNumbering,
+  receivedQuestion,
   setFreeText,
   type AnswerEntry,
   type Id,
@@ -24,7 +26,7 @@ import {
   type SelectedAnswers,
 } from '@/utils/question_record'
 import { clockText, startTicking, unixSeconds } from './answer_clock'
-import { getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
+import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
 import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
 import { questionCollect, type FlagType } from './question_flags'
 import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
@@ -38,6 +40,11 @@ export interface BoardHandle {
   retracement?: () => void
   clear?: () => void
 }
+
+export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
+
+/** Most questions one exercise holds: the service stores no answer record of more. */
+export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
 
 /** The step to the next question after a choice. */
 export const STEP_DELAY_MS = 200
@@ -181,9 +188,21 @@ export default class AnswerQuestionsModel implements ScreenModel {
     return this.pictureBase + name
   }
 
-  /** A question's picture: a bare name or path is one of the question bank's pictures. */
+  /**
+   * A question's picture: a bare name or path is one of the question bank's pictures; anything but
+   * a web address or an inline picture gives ''.
+   */
   imageUrl(src: string): string {
-    return resolvePictureUrl(String(src ?? ''), this.pictureBase)
+    return pictureUrl(resolvePictureUrl(String(src ?? ''), this.pictureBase))
+  }
+
+  /** The pictures of a question that may be shown, as full addresses. */
+  private pictures(list: readonly string[] | null | undefined): string[] {
+    return (list ?? []).map((src) => this.imageUrl(src)).filter((url) => url !== '')
+  }
+
+  private shownQuestion(q: QuestionSet['questions'][number]): ShownQuestion {
+    return { ...receivedQuestion(q), questionDesc_imgs: this.pictures(q.questionDesc_imgs), analysis_imgs: this.pictures(q.analysis_imgs) }
   }
 
   entryAt(position: number): AnswerEntry | null {
@@ -222,16 +241,15 @@ export default class AnswerQuestionsModel implements ScreenModel {
   // ---- loading -------------------------------------------------------------------------------
 
   async loadQuestions(): Promise<void> {
-    const body = getQuestionsBody(this, this.ctx.store.read('userID'))
-    const res = await this.ctx.bankApi.post<QuestionSet>('/getQuestions', body).catch((e: unknown) => this.ctx.log.warn('getQuestions failed', e))
-    if (this.work.closed || !hasData<QuestionSet>(res)) return
-    const set = res.data
-    const list = (Array.isArray(set.questions) ? set.questions : []) as ShownQuestion[]
-    this.questionsIds = Array.isArray(set.questionIds) ? set.questionIds : []
-    this.totalQuestions = toNumber(set.questionCount, list.length)
+    const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
+    const set = await this.ctx.bankApi.ask('/getQuestions', body)
+    if (this.work.closed || !set) return
+    const list = bounded(set.questions, QUESTION_LIMIT, this.ctx.log, 'getQuestions').map((q) => this.shownQuestion(q))
+    this.questionsIds = set.questionIds.slice(0, QUESTION_LIMIT)
+    this.totalQuestions = Math.min(toNumber(set.questionCount, list.length), QUESTION_LIMIT)
     // In a wrong-only list the service numbers questions within the whole record; the answer state
     // here is only shown, never handed in, so it follows the pages the student sees.
-    const wrongOnly = list.some((q) => q?.questionType === 'error')
+    const wrongOnly = list.some((q) => q.questionType === 'error')
     const keyed = wrongOnly ? list.map((q, i) => ({ ...q, questionIndex: i })) : list
     this.selectedAnswers = createAnswerEntries(keyed, this.isReview ? 'review' : 'practice')
     this.preparedPages = list.map(() => false)

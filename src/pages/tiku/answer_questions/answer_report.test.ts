@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
-import AnswerReportModel, { GAUGE_BANDS } from './answer_report'
+import AnswerReportModel, { GAUGE_BANDS, reportCellStyle } from './answer_report'
 
 const STD = 'pages/tiku/answer_questions/answer_questions'
 const EN = 'pages/tiku/answer_questions/en_answer_questions'
@@ -145,5 +145,19 @@ describe('navigation', () => {
     m.goBack()
     expect(m.onBackPress()).toBe(true)
     expect(ctx.nav.calls).toEqual([{ op: 'back', n }, { op: 'back', n }])
+  })
+})
+
+describe('question grid cells', () => {
+  it.each([
+    [0, { kind: 'ring' }],
+    [1, { kind: 'filled', background: '#8cde9b' }],
+    ['2', { kind: 'filled', background: '#f29e99' }],
+    [3, { kind: 'filled', background: '#f9d39f' }],
+    [4, { kind: 'empty' }],
+    [null, { kind: 'empty' }],
+    [-1, { kind: 'empty' }],
+  ])('is_correct %s shows %o', (v, cell) => {
+    expect(reportCellStyle(v)).toEqual(cell)
   })
 })

@@ -2,35 +2,26 @@
 // coloured by result and the results by exam point. Opened by the answer sheet after a submission
 // (back goes past the sheet and the answering screen) or by the exercise records list (`fromShow`).
 import type { AppContext, Query, ScreenModel } from '@/app/context'
-import { hasData, sameValue, toNumber } from '@/utils/loose'
-import {
-  ANSWER_QUESTIONS_PATH,
-  EN_ANSWER_QUESTIONS_PATH,
-  RUMEN_TEST_REPORT_PATH,
-  encodeQueryJson,
-  isEntryTest,
-  reportCellStyle,
-  reviewQuery,
-  type ExamPoint,
-  type Id,
-  type ReportCell,
-  type ReportQuestion,
-} from '@/utils/question_record'
+import { bounded, LIST_LIMIT } from '@/utils/bounded'
+import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
+import { sameValue, toNumber } from '@/utils/loose'
+import { isEntryTest, type ExamPoint, type Id, type ReportQuestion } from '@/utils/question_record'
+import { encodeQueryJson, reviewQuery } from './answer_query'
 
-interface RecordDetail {
-  questions?: ReportQuestion[]
-  subject_id?: Id
-  category_id?: Id
-  category_name?: string
-  level?: Id
-  totalQuestions?: number
-  use_time?: string
-  accuracy?: string | number
-  examPoints?: ExamPoint[]
-  total_correct?: number | string
-  total_score?: number | string
-  /** The gauge's value, the accuracy as a fraction: `data` of `series` (one series or a list of one). */
-  series?: { data?: unknown } | Array<{ data?: unknown }>
+export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
+export const EN_ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/en_answer_questions'
+export const RUMEN_TEST_REPORT_PATH = 'pages/tiku/answer_questions/rumen_test_report'
+
+/** Cell of the report's question grid by `is_correct`: a grey ring, a coloured disc, or empty. */
+export type ReportCell = { kind: 'ring' } | { kind: 'filled'; background: string } | { kind: 'empty' }
+
+const REPORT_COLOURS: Record<number, string> = { 1: '#8cde9b', 2: '#f29e99', 3: '#f9d39f' }
+
+/** 0 a grey ring; 1 right, 2 wrong, 3 partly right a coloured disc; anything else an empty cell. */
+export function reportCellStyle(isCorrect: unknown): ReportCell {
+  if (sameValue(isCorrect, 0)) return { kind: 'ring' }
+  for (const [k, background] of Object.entries(REPORT_COLOURS)) if (sameValue(isCorrect, k)) return { kind: 'filled', background }
+  return { kind: 'empty' }
 }
 
 /** The subject whose analyses are read on the reading answering screen. */
@@ -46,15 +37,17 @@ export const GAUGE_BANDS: Array<[number, string]> = [
 /** Arrowhead at the far end of the pointer's box; the rest of the box stays empty. */
 const POINTER_ICON = 'path://M12,0 L24,30 L0,30 Z M12,99.5 L12,100'
 
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The gauge fraction from `series`: a number (or numeric text, or a list holding one) from 0 to 1. */
-function gaugeFraction(series: RecordDetail['series']): number | null {
-  const s = Array.isArray(series) ? series[0] : series
-  let v = s && typeof s === 'object' ? s.data : undefined
+/**
+ * The gauge fraction from `series` (one series or a list of one) and its `data`: a number (or
+ * numeric text, a list holding one, or a record with its `value`) from 0 to 1.
+ */
+function gaugeFraction(series: unknown): number | null {
+  const s: unknown = Array.isArray(series) ? series[0] : series
+  let v: unknown = typeof s === 'object' && s !== null && 'data' in s ? s.data : undefined
   if (Array.isArray(v)) v = v[0]
-  if (v && typeof v === 'object' && 'value' in v) v = (v as { value: unknown }).value
+  if (typeof v === 'object' && v !== null && 'value' in v) v = v.value
   const n = toNumber(v, NaN)
   return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : null
 }
@@ -96,15 +89,13 @@ export default class AnswerReportModel implements ScreenModel {
   }
 
   async getQuestionAnswerRecordDetail(): Promise<void> {
-    const res = await this.ctx.bankApi
-      .post<RecordDetail>('/getQuestionAnswerRecordDetail', {
-        userID: this.ctx.store.read('userID'),
-        answer_question_record_id: this.answer_question_record_id,
-      })
-      .catch((e) => this.ctx.log.warn('getQuestionAnswerRecordDetail failed', e))
-    if (!hasData<RecordDetail>(res)) return
-    const d = res.data
-    this.questions = asList<ReportQuestion>(d.questions)
+    const d = await this.ctx.bankApi.ask('/getQuestionAnswerRecordDetail', {
+      userID: this.ctx.store.readId('userID'),
+      answer_question_record_id: this.answer_question_record_id,
+    })
+    if (!d) return
+    // No answer record holds more questions than the service stores.
+    this.questions = bounded(d.questions ?? [], MAX_RECORD_QUESTIONS, this.ctx.log, 'getQuestionAnswerRecordDetail questions')
     this.subject_id = d.subject_id ?? 0
     this.category_id = d.category_id ?? 0
     this.category_name = text(d.category_name)
@@ -112,7 +103,7 @@ export default class AnswerReportModel implements ScreenModel {
     this.totalQuestions = toNumber(d.totalQuestions, 0)
     this.use_time = text(d.use_time)
     this.accuracy = text(d.accuracy)
-    this.examPoints = asList<ExamPoint>(d.examPoints)
+    this.examPoints = bounded(d.examPoints ?? [], LIST_LIMIT, this.ctx.log, 'getQuestionAnswerRecordDetail examPoints')
     this.total_correct = d.total_correct === undefined || d.total_correct === null ? '0' : String(d.total_correct)
     this.score = d.total_score ?? 0
     this.gaugeValue = gaugeFraction(d.series)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { HttpRequest } from '@/platform/types'
-import { answerSheetQuery, type SelectedAnswers } from '@/utils/question_record'
+import type { SelectedAnswers } from '@/utils/question_record'
+import { answerSheetQuery } from './answer_query'
 import AnswerSheetModel from './answer_sheet'
 
 const REPORT = 'pages/tiku/answer_questions/answer_report'

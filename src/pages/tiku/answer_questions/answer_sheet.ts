@@ -1,16 +1,10 @@
 // The answer sheet over an answering screen: which questions are answered, a jump back to any of
 // them, and the submission of the exercise, after which the answer report opens on top.
 import type { AppContext, Query, ScreenModel } from '@/app/context'
-import { hasData } from '@/utils/loose'
-import {
-  ANSWER_REPORT_PATH,
-  hasUnanswered,
-  isPositionAnswered,
-  readAnswerSheetQuery,
-  type AnswerRecordSubmission,
-  type Id,
-  type SelectedAnswers,
-} from '@/utils/question_record'
+import { hasUnanswered, isPositionAnswered, type AnswerRecordSubmission, type Id, type SelectedAnswers } from '@/utils/question_record'
+import { readAnswerSheetQuery } from './answer_query'
+
+export const ANSWER_REPORT_PATH = 'pages/tiku/answer_questions/answer_report'
 
 export default class AnswerSheetModel implements ScreenModel {
   category_id = ''
@@ -72,19 +66,17 @@ export default class AnswerSheetModel implements ScreenModel {
         if (!go) return
       }
       const body: AnswerRecordSubmission = {
-        userID: this.ctx.store.read('userID') as string | number,
+        userID: this.ctx.store.readId('userID'),
         category_id: this.category_id,
         questionIds: this.questionIds,
         selectedAnswers: this.selectedAnswers,
         startTimestamp: this.startTimestamp,
         past_year_paper_id: this.past_year_paper_id,
       }
-      const res = await this.ctx.bankApi
-        .post<{ answer_question_record_id?: Id }>('/saveQuestionAnswerRecord', { ...body })
-        .catch((e) => this.ctx.log.warn('saveQuestionAnswerRecord failed', e))
-      if (!hasData<{ answer_question_record_id?: Id }>(res)) return
-      const id = res.data.answer_question_record_id
-      this.ctx.nav.open(ANSWER_REPORT_PATH, id === undefined || id === null ? {} : { answer_question_record_id: String(id) })
+      // Without the stored record's id there is no report to open: the sheet stays for another try.
+      const d = await this.ctx.bankApi.ask('/saveQuestionAnswerRecord', body)
+      if (!d) return
+      this.ctx.nav.open(ANSWER_REPORT_PATH, { answer_question_record_id: String(d.answer_question_record_id) })
     } finally {
       this.submitting = false
     }

@@ -1,7 +1,6 @@
 // The star (`collect`) and the doubt mark (`doubtful`) of the answering screens: flip the flag at the
 // position shown, tell the service, and for the star confirm with a toast.
 import type { AppContext } from '@/app/context'
-import { hasData } from '@/utils/loose'
 import { toggleFlag, type Id, type SelectedAnswers } from '@/utils/question_record'
 
 export type FlagType = 'collect' | 'doubtful'
@@ -20,9 +19,9 @@ export async function questionCollect(
   type: FlagType,
 ): Promise<void> {
   const next = toggleFlag(selectedAnswers, position, type === 'collect' ? 'collect' : 'doubtful')
-  const res = await ctx.bankApi
-    .post('/questionCollect', { userID: ctx.store.read('userID'), questionID, collect: next, type })
-    .catch((e: unknown) => ctx.log.warn('questionCollect failed', e))
-  if (!hasData(res)) return
+  // A position without a question id has nothing to tell the service; the flag keeps its new value.
+  if (questionID === undefined) return
+  const d = await ctx.bankApi.ask('/questionCollect', { userID: ctx.store.readId('userID'), questionID, collect: next, type })
+  if (d === undefined) return
   if (type === 'collect') ctx.ui.toast(STAR_TOASTS[next], { icon: 'none', position: 'bottom' })
 }

@@ -1,0 +1,128 @@
+// Accessibility probes for a page of the app: axe-core's findings, and the hit area of every tap
+// target on the visible screen.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { isGivenColour } from './a11y-allowed'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+export interface Finding {
+  rule: string
+  impact: string
+  help: string
+  target: string
+  html: string
+  detail: string
+}
+
+interface AxeNode {
+  target: unknown[]
+  html: string
+  failureSummary?: string
+  any: Array<{ id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>
+}
+interface AxeResult {
+  id: string
+  impact?: string | null
+  help: string
+  nodes: Array<AxeNode & { impact?: string | null }>
+}
+
+/** axe-core's critical and serious findings on the page, less contrast findings on colours the screen rules give. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  // The page's policy forbids inline scripts, rightly: evaluating the source through the debugging
+  // protocol injects axe without loosening the policy the app runs under.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'] })
+    return JSON.parse(JSON.stringify(r.violations)) as unknown[]
+  })
+  const out: Finding[] = []
+  for (const v of violations as AxeResult[]) {
+    for (const n of v.nodes) {
+      const impact = n.impact ?? v.impact ?? ''
+      if (impact !== 'critical' && impact !== 'serious') continue
+      const data = n.any.find((c) => c.id === 'color-contrast' || c.id === 'color-contrast-enhanced')?.data
+      if (v.id === 'color-contrast' && data && isGivenColour(data.fgColor, data.bgColor)) continue
+      out.push({
+        rule: v.id,
+        impact,
+        help: v.help,
+        target: n.target.map(String).join(' '),
+        html: n.html.slice(0, 160),
+        detail: data ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1` : (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
+      })
+    }
+  }
+  return out
+}
+
+export interface TapTarget {
+  what: string
+  /** drawn box */
+  box: { x: number; y: number; w: number; h: number }
+  /** extent through the centre, left to right and top to bottom, where a tap reaches the target */
+  hit: { w: number; h: number }
+}
+
+/**
+ * Every tap target of the visible screen (and any open pop-up): buttons, links, fields, elements
+ * with a tap role, and elements drawn with a pointer cursor. Its hit area is measured by asking the
+ * browser which element a tap at each point would reach, outwards from the centre, so padding and
+ * enlarged hit regions (pseudo-elements) count and covered parts do not.
+ */
+export async function tapTargets(page: Page): Promise<TapTarget[]> {
+  // The journey's loader names inner functions with a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (f) => f')
+  return page.evaluate(() => {
+    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=option], [role=radio], [role=checkbox], [role=link], [role=menuitem], [role=switch], [tabindex]:not([tabindex="-1"])'
+    const vw = innerWidth
+    const vh = innerHeight
+    const isTarget = (el: Element) => el.matches(SELECTOR) || getComputedStyle(el).cursor === 'pointer'
+    const candidates = Array.from(document.querySelectorAll('body *')).filter((el) => {
+      if (!isTarget(el)) return false
+      // The outermost target only: an icon inside a button is the button.
+      for (let p = el.parentElement; p; p = p.parentElement) if (p !== document.body && p.matches(SELECTOR)) return false
+      if (!el.matches(SELECTOR)) {
+        const parent = el.parentElement
+        if (parent && getComputedStyle(parent).cursor === 'pointer') return false
+      }
+      return true
+    })
+    const reaches = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && (hit === el || el.contains(hit))
+    }
+    const out: Array<{ what: string; box: { x: number; y: number; w: number; h: number }; hit: { w: number; h: number } }> = []
+    for (const el of candidates) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      // Only targets a tap can reach now: on screen and not covered at their centre.
+      if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) continue
+      if (!reaches(el, cx, cy)) continue
+      const extent = (dx: number, dy: number) => {
+        let d = 0
+        while (d < 60 && reaches(el, cx + dx * (d + 1), cy + dy * (d + 1))) d++
+        return d
+      }
+      const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 24)
+      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
+      out.push({
+        what: `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}"`,
+        box: { x: Math.round(r.left), y: Math.round(r.top), w: Math.round(r.width), h: Math.round(r.height) },
+        hit: { w: extent(-1, 0) + extent(1, 0) + 1, h: extent(0, -1) + extent(0, 1) + 1 },
+      })
+    }
+    return out
+  })
+}
+
+/** Tap targets whose hit area is under 44 × 44 px. */
+export async function smallTargets(page: Page): Promise<TapTarget[]> {
+  return (await tapTargets(page)).filter((t) => t.hit.w < 44 || t.hit.h < 44)
+}
