@@ -1,136 +1,318 @@
-// Cost of preparing question sets as the answering screen does (question text, explanation, option
-// labels), against typesetting the same formulas with KaTeX alone, and the time until the first
-// question is ready when the set is prepared in slices.
+// What a student feels of the answering screen's size, measured in Chromium against the built client
+// and the demo server, as ratios taken in one run (so the machine's speed cancels out):
+//   1. first question visible after the question list arrives, 200 questions against 10;
+//   2. long tasks and dropped frames over 30 page turns, 200 questions against 40;
+//   3. preparing texts (parse, typeset, convert, sanitize) against markdown-it + KaTeX alone.
+// The question lists are generated (about three formulas a question) and served in place of the
+// demo server's own "/getQuestions" reply.
 //   node --import tsx scripts/bench-questions.ts
-// Sanitizing is not part of it: it happens when a text is shown, needs a DOM, and jsdom's speed
-// says nothing about a phone browser's.
-import katex from 'katex'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
+import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { performance } from 'node:perf_hooks'
-import { createQuestionParser, prepareQuestionText, QUESTION_TEX_OPTIONS, unescapeServiceText } from '../src/components/richtext/prepareQuestionText'
-import { prepareQuestionSet } from '../src/components/richtext/prepareQuestionSet'
-import type { PreparedText } from '../src/components/richtext/types'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { build } from 'vite'
+import { launchBrowser, loginByAddress, startStack, type Stack } from '../e2e/harness'
 
-interface BenchQuestion {
-  questionDesc: string | PreparedText
-  analysis: string | PreparedText
-  options: Array<{ value: string; label: string | PreparedText }>
+const ROOT = path.resolve(import.meta.dirname, '..')
+/** The journeys' phone: 390 × 844, touch, a phone's user agent. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Tolvane Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
 }
+const ANSWER = '/pages/tiku/answer_questions/answer_questions'
+
+// ---- generated question sets ----
 
 /** Writes TeX the way the service sends it: doubled backslashes. */
 const esc = (tex: string): string => tex.replace(/\\/g, '\\\\')
 const inline = (tex: string): string => esc(`\\(${tex}\\)`)
 
-/** A believable question; `n` varies every formula so no two questions share one. */
-function makeQuestion(n: number): BenchQuestion {
+/** A believable choice question with three formulas; `n` varies them so no two questions share one. */
+export function makeQuestion(n: number) {
   const a = n + 2
   const b = (n % 7) + 1
   return {
+    questionId: 900_000 + n,
+    questionIndex: n,
+    examTime: '函数与极限',
     questionDesc:
-      `<p>已知函数 ${inline(`f(x)=x^{${a}}+${b}x-\\frac{${a}}{${b}}`)}，且 ${inline(`\\sqrt{${a}x+${b}} \\neq ${n}`)}。</p>` +
-      `\\n<p>求 ${inline(`\\int_0^{${b}} f(x)\\,dx`)} 的值。</p>`,
-    analysis: `由 ${inline(`\\lim_{x\\to ${b}} \\frac{f(x)-f(${b})}{x-${b}} = ${a}`)} 可得\\n答案为 ${inline(`\\frac{${a * b}}{${a + b}}`)}。`,
-    options: ['A', 'B', 'C', 'D'].map((value, i) => ({ value, label: inline(`\\frac{${a + i}}{${b + i}}\\pi`) })),
+      `<p>已知函数 ${inline(`f(x)=x^{${a}}+${b}x-\\frac{${a}}{${b}}`)}，且 ${inline(`\\sqrt{${a}x+${b}} \\neq ${n}`)}，` +
+      `\\n求下列各项中正确的一项。</p>`,
+    options: [
+      { value: 'A', label: inline(`\\int_0^{${b}} f(x)\\,dx = \\frac{${a * b}}{${a + b}}`) },
+      { value: 'B', label: `函数在 x=${b} 处连续` },
+      { value: 'C', label: `函数在 x=${b} 处可导` },
+      { value: 'D', label: '以上都不对' },
+    ],
+    analysis: `由极限的定义可得答案为 A，第 ${n + 1} 题。`,
+    correct_answer: 'A',
+    from: '模拟题',
+    is_collect: 0,
+    is_doubtful: 0,
   }
 }
 
-function makeSet(size: number, offset: number): BenchQuestion[] {
-  return Array.from({ length: size }, (_, i) => makeQuestion(offset + i))
+export function makeSet(size: number, offset = 0) {
+  const questions = Array.from({ length: size }, (_, i) => ({ ...makeQuestion(offset + i), questionIndex: i }))
+  return { questions, questionIds: questions.map((q) => q.questionId), questionCount: size }
 }
 
-/** The formulas of a set, as the parser rule sees them (unescaped, between the inline delimiters). */
-function formulasOf(set: BenchQuestion[]): string[] {
-  const out: string[] = []
-  for (const q of set) {
-    for (const text of [q.questionDesc, q.analysis, ...q.options.map((o) => o.label)] as string[]) {
-      for (const m of unescapeServiceText(text).matchAll(/\\\((.*?)\\\)/g)) out.push(m[1])
-    }
-  }
-  return out
+/** Every text the answering screen prepares, for the preparation figure. */
+function textsOf(size: number, offset: number): string[] {
+  return makeSet(size, offset).questions.flatMap((q) => [q.questionDesc, q.analysis, ...q.options.map((o) => o.label)])
 }
 
-/** What the answering screen does to one question. */
-function prepareOneWith(md: ReturnType<typeof createQuestionParser>) {
-  return (q: BenchQuestion): void => {
-    q.questionDesc = prepareQuestionText(q.questionDesc as string, md)
-    if (q.analysis) q.analysis = prepareQuestionText(q.analysis as string, md)
-    for (const o of q.options) o.label = prepareQuestionText(o.label as string, md)
-  }
-}
+// ---- statistics ----
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((x, y) => x - y)
-  return s[Math.floor(s.length / 2)]
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const ms = (x: number): string => `${x.toFixed(x < 10 ? 2 : 1)} ms`
+const f2 = (x: number) => x.toFixed(2)
+const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
 
-interface SizeResult {
-  size: number
-  formulas: number
-  prepareTotal: number
-  katexTotal: number
-  firstReady: number
-  setDone: number
-}
+// ---- in the page ----
 
-async function measure(size: number, runs: number): Promise<SizeResult> {
-  const prepareTimes: number[] = []
-  const katexTimes: number[] = []
-  const firstTimes: number[] = []
-  const doneTimes: number[] = []
-  let formulas = 0
-  for (let r = 0; r < runs; r++) {
-    // Fresh questions and a fresh parser (empty caches) for every run.
-    const offset = (r + 1) * 10_000 + size
-    const set = makeSet(size, offset)
-    const tex = formulasOf(set)
-    formulas = tex.length
-
-    let t = performance.now()
-    for (const f of tex) katex.renderToString(f, { ...QUESTION_TEX_OPTIONS, macros: {} })
-    katexTimes.push(performance.now() - t)
-
-    const md = createQuestionParser()
-    const prepareOne = prepareOneWith(md)
-    t = performance.now()
-    for (const q of set) prepareOne(q)
-    prepareTimes.push(performance.now() - t)
-
-    const sliced = makeSet(size, offset + 5000)
-    const prepareSliced = prepareOneWith(createQuestionParser())
-    t = performance.now()
-    const handle = prepareQuestionSet(sliced, prepareSliced)
-    firstTimes.push(performance.now() - t) // the first question is prepared before the call returns
-    await handle.done
-    doneTimes.push(performance.now() - t)
+/**
+ * Runs before the app: notes when the question list's reply is in, when the first question shows
+ * with its formulas typeset, every animation frame and every long task. Plain script text: the
+ * TypeScript loader would add helpers to a serialized function that the page does not have.
+ */
+const probe = `(() => {
+  const frames = []
+  const longTasks = []
+  const b = (window.__bench = { replyAt: 0, visibleAt: 0, frames, longTasks })
+  const realFetch = window.fetch.bind(window)
+  window.fetch = async function (input, init) {
+    const res = await realFetch(input, init)
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (url.endsWith('/getQuestions')) b.replyAt = performance.now()
+    return res
   }
-  return { size, formulas, prepareTotal: median(prepareTimes), katexTotal: median(katexTimes), firstReady: median(firstTimes), setDone: median(doneTimes) }
+  new PerformanceObserver(function (list) {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  requestAnimationFrame(function tick(t) {
+    frames.push(t)
+    if (!b.visibleAt && b.replyAt && document.querySelector('.q[aria-hidden="false"] .q__desc .katex')) b.visibleAt = performance.now()
+    requestAnimationFrame(tick)
+  })
+})()`
+
+interface Probe {
+  replyAt: number
+  visibleAt: number
+  frames: number[]
+  longTasks: Array<{ start: number; duration: number }>
+}
+
+/** A phone on the answering screen whose question list is a generated set of `size`. */
+async function openExercise(context: BrowserContext, stack: Stack, size: number, offset: number): Promise<Page> {
+  const page = await context.newPage()
+  const body = JSON.stringify({ status: 200, msg: 'success', data: makeSet(size, offset) })
+  await page.route('**/getQuestions', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+  await page.addInitScript({ content: probe })
+  await page.goto(`${stack.origin}${ANSWER}?category_id=1&level=1&subject_id=1`)
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.visibleAt > 0, null, { timeout: 120_000 })
+  return page
+}
+
+/** Milliseconds from the reply to the first question visible. */
+async function firstQuestion(context: BrowserContext, stack: Stack, size: number, offset: number): Promise<number> {
+  const page = await openExercise(context, stack, size, offset)
+  const { replyAt, visibleAt } = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+  await page.close()
+  return visibleAt - replyAt
+}
+
+/** A finger swipe right to left over the pager (touch events, as on a phone). */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y: 420 }] })
+  for (let x = 310; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+interface TurnResult {
+  longestTask: number
+  longTasks: number
+  frames: number
+  dropped: number
+}
+
+/** 30 page turns by swiping, each waited for until the number shows and the slide has ended. */
+async function pageTurns(context: BrowserContext, stack: Stack, size: number, offset: number): Promise<TurnResult> {
+  const page = await openExercise(context, stack, size, offset)
+  const start = await page.evaluate(() => performance.now())
+  for (let turn = 1; turn <= 30; turn++) {
+    await swipeLeft(page)
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('.q[aria-hidden="false"] .q__num b')?.textContent?.trim() === String(n) &&
+        document.getAnimations().every((a) => !(a instanceof CSSTransition)),
+      turn + 1,
+      { timeout: 30_000 },
+    )
+  }
+  const end = await page.evaluate(() => performance.now())
+  const probeData = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+  await page.close()
+  const frames = probeData.frames.filter((t) => t >= start && t <= end)
+  const gaps = frames.slice(1).map((t, i) => t - frames[i])
+  // A frame is dropped for every vsync interval beyond the first that passed without one.
+  const interval = median(gaps) || 1000 / 60
+  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0)
+  const tasks = probeData.longTasks.filter((t) => t.start >= start && t.start <= end)
+  return {
+    longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    longTasks: tasks.length,
+    frames: frames.length + dropped,
+    dropped,
+  }
+}
+
+/** The preparation page bundled for the browser: one IIFE script. */
+async function preparationScript(): Promise<string> {
+  const out = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'))
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'error',
+      root: ROOT,
+      resolve: { alias: { '@': path.join(ROOT, 'src') } },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        minify: true,
+        lib: { entry: path.join(ROOT, 'scripts', 'bench-prepare-page.ts'), formats: ['iife'], name: 'tolvaneBench', fileName: () => 'bench.js' },
+      },
+    })
+    return readFileSync(path.join(out, 'bench.js'), 'utf8')
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+interface Bench {
+  tolvanePrepareBench: { bare(texts: string[]): number; prepare(texts: string[]): number; sanitize(texts: string[]): number }
+}
+
+/** Preparing against the bare libraries, on the same fresh texts, in alternating order. */
+async function preparation(browser: Browser, runs: number): Promise<{ ratio: number; bare: number; prepare: number; sanitize: number; texts: number }> {
+  const script = await preparationScript()
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.setContent('<!doctype html><html><body></body></html>')
+  await page.addScriptTag({ content: script })
+  const size = 40
+  // Warm the JIT and KaTeX's tables so neither side pays for them.
+  await page.evaluate((texts) => {
+    const b = (window as unknown as Bench).tolvanePrepareBench
+    for (let i = 0; i < 3; i++) {
+      b.bare(texts)
+      b.prepare(texts)
+      b.sanitize(texts)
+    }
+  }, textsOf(size, 50_000))
+  const ratios: number[] = []
+  const bares: number[] = []
+  const prepares: number[] = []
+  for (let r = 0; r < runs; r++) {
+    const texts = textsOf(size, 60_000 + r * size)
+    const [bare, prepare] = await page.evaluate(
+      ({ texts, bareFirst }) => {
+        const b = (window as unknown as Bench).tolvanePrepareBench
+        if (bareFirst) {
+          const x = b.bare(texts)
+          return [x, b.prepare(texts)]
+        }
+        const y = b.prepare(texts)
+        return [b.bare(texts), y]
+      },
+      { texts, bareFirst: r % 2 === 0 },
+    )
+    bares.push(bare)
+    prepares.push(prepare)
+    ratios.push(prepare / bare)
+  }
+  const sanitizes: number[] = []
+  for (let r = 0; r < runs; r++) {
+    const texts = textsOf(size, 80_000 + r * size)
+    sanitizes.push(await page.evaluate((texts) => (window as unknown as Bench).tolvanePrepareBench.sanitize(texts), texts))
+  }
+  await context.close()
+  return { ratio: median(ratios), bare: median(bares), prepare: median(prepares), sanitize: median(sanitizes), texts: textsOf(size, 0).length }
 }
 
 export async function runQuestionBench(): Promise<string> {
-  // Warm the JIT and KaTeX's tables so the first size is not charged for them.
-  await measure(20, 2)
-  const results: SizeResult[] = []
-  for (const size of [10, 100, 200]) results.push(await measure(size, 5))
+  const port = Number(process.env.BENCH_PORT || 18790)
+  const stack = await startStack(port)
+  const browser = await launchBrowser()
+  try {
+    // One phone, logged in once; every page of the run opens in it.
+    const context = await browser.newContext(PHONE)
+    const home = await context.newPage()
+    await home.goto(stack.origin + '/')
+    await home.waitForSelector('#launch', { state: 'detached' })
+    await loginByAddress(home)
+    await home.close()
 
-  const lines = [
-    'Question set preparation (median of 5 runs, fresh parser and caches each run; sanitizing not included)',
-    '',
-    '| questions | formulas | prepare set | per question | KaTeX alone | ratio | first question ready | sliced set done |',
-    '|---:|---:|---:|---:|---:|---:|---:|---:|',
-  ]
-  for (const r of results) {
-    lines.push(
-      `| ${r.size} | ${r.formulas} | ${ms(r.prepareTotal)} | ${ms(r.prepareTotal / r.size)} | ${ms(r.katexTotal)} | ${(r.prepareTotal / r.katexTotal).toFixed(2)}× | ${ms(r.firstReady)} | ${ms(r.setDone)} |`,
-    )
+    // 1. First question: interleaved, after one warm-up of each size.
+    await firstQuestion(context, stack, 10, 0)
+    await firstQuestion(context, stack, 200, 0)
+    const first: Record<number, number[]> = { 10: [], 200: [] }
+    for (let r = 0; r < 7; r++) {
+      for (const size of r % 2 ? [200, 10] : [10, 200]) first[size].push(await firstQuestion(context, stack, size, (r + 1) * 1000))
+    }
+    const f10 = median(first[10])
+    const f200 = median(first[200])
+    const firstRatio = f200 / f10
+
+    // 2. Page turns: interleaved runs of each size; the worst long task, the median drop rate.
+    const turns: Record<number, TurnResult[]> = { 40: [], 200: [] }
+    for (let r = 0; r < 3; r++) {
+      for (const size of r % 2 ? [200, 40] : [40, 200]) turns[size].push(await pageTurns(context, stack, size, (r + 1) * 1000))
+    }
+    await context.close()
+    const longest = Math.max(...turns[200].map((t) => t.longestTask), ...turns[40].map((t) => t.longestTask))
+    const dropRate = (ts: TurnResult[]) => median(ts.map((t) => t.dropped / Math.max(1, t.frames)))
+    const droppedOf = (ts: TurnResult[]) => median(ts.map((t) => t.dropped))
+    const d40 = droppedOf(turns[40])
+    const d200 = droppedOf(turns[200])
+    // One frame added on both sides, so two sets that drop nothing (or one frame) compare as equal.
+    const dropRatio = (d200 + 1) / (d40 + 1)
+
+    // 3. Preparing.
+    const prep = await preparation(browser, 9)
+
+    // A task's wall time grows when the machine is oversubscribed: the load says how far to trust the task figure.
+    const load = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores at the end of the run`
+    const lines = [
+      `Answering screen in Chromium (390×844), generated sets of about three formulas a question; ${load}`,
+      '',
+      '| figure | measured | goal | |',
+      '|---|---|---|---|',
+      `| first question visible, 200 against 10 questions | ${f2(firstRatio)}× (${f2(f200)} ms against ${f2(f10)} ms, median of 7) | ≤ 1.2× | ${verdict(firstRatio <= 1.2)} |`,
+      `| longest task during 30 page turns (40 and 200 questions) | ${longest ? f2(longest) + ' ms' : 'none over 50 ms'} (200: ${turns[200].map((t) => t.longTasks).join('/')} long tasks; 40: ${turns[40].map((t) => t.longTasks).join('/')}) | no task over 50 ms | ${verdict(longest <= 50)} |`,
+      `| dropped frames over 30 page turns, 200 against 40 | ${f2(dropRatio)}× (200: ${d200} frames, ${(dropRate(turns[200]) * 100).toFixed(1)} %; 40: ${d40} frames, ${(dropRate(turns[40]) * 100).toFixed(1)} %; median of 3) | ≤ 1.5× | ${verdict(dropRatio <= 1.5)} |`,
+      `| preparing ${prep.texts} texts against markdown-it + KaTeX alone | ${f2(prep.ratio)}× (${f2(prep.prepare)} ms against ${f2(prep.bare)} ms, median of 9) | ≤ 1.3× | ${verdict(prep.ratio <= 1.3)} |`,
+      '',
+      `Not a goal, for reading the figures: sanitizing the same ${prep.texts} prepared texts for display takes ${f2(prep.sanitize)} ms`,
+      '(median of 9); it happens as a page enters the pager\'s window, once per text, and counts in the page-turn figures.',
+    ]
+    return lines.join('\n')
+  } finally {
+    await browser.close()
+    await stack.close()
   }
-  lines.push(
-    '',
-    '"prepare set": every question prepared in one synchronous loop. "KaTeX alone": renderToString on the',
-    'same formulas. "first question ready": until prepareQuestionSet returns with question 0 prepared;',
-    '"sliced set done": until the rest, prepared in 8 ms slices between event-loop turns, is finished.',
-  )
-  return lines.join('\n')
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,5 +1,5 @@
 // `npm run bench`: what the app costs. `size`: gzip size of the JavaScript and CSS the entry screen
-// needs (budget 150 KB); the default also runs the question-set preparation benchmark.
+// needs (budget 150 KB); the default also measures the answering screen in Chromium (bench-questions.ts).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

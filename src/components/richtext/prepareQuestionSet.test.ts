@@ -103,4 +103,30 @@ describe('prepareQuestionSet', () => {
     await prepareQuestionSet([1, 2], (_, i) => order.push(i), { first: 9 }).done
     expect(order).toEqual([1, 0])
   })
+
+  it('by default the rest waits until the first question has been painted, or a tenth of a second without frames', async () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    try {
+      const order: number[] = []
+      prepareQuestionSet([0, 1, 2], (_, i) => order.push(i))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(order).toEqual([0])
+      frames.shift()!()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(order).toEqual([0, 1, 2])
+
+      // A page in the background paints nothing: the work goes on without a frame.
+      const hidden: number[] = []
+      prepareQuestionSet([0, 1], (_, i) => hidden.push(i))
+      await vi.advanceTimersByTimeAsync(99)
+      expect(hidden).toEqual([0])
+      await vi.advanceTimersByTimeAsync(2)
+      expect(hidden).toEqual([0, 1])
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
 })

@@ -14,6 +14,8 @@ export interface PrepareSetOptions {
   onError?: (error: unknown, index: number) => void
   /** How a slice gives way; default a zero-delay timer. */
   yieldToEventLoop?: () => Promise<void>
+  /** How the first slice waits; default the next painted frame where there are frames, else as the others. */
+  yieldToFirstPaint?: () => Promise<void>
   /** Clock for the slice budget; default performance.now. */
   now?: () => number
 }
@@ -29,6 +31,21 @@ export interface PreparedSet {
 }
 
 const timerYield = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * After the next frame is painted, so the question prepared first is on screen before the slices
+ * start; a page in the background paints no frames, so at most a tenth of a second is waited for one.
+ */
+const paintYield = (): Promise<void> =>
+  typeof requestAnimationFrame === 'function'
+    ? new Promise((resolve) => {
+        const timer = setTimeout(resolve, 100)
+        requestAnimationFrame(() => {
+          clearTimeout(timer)
+          setTimeout(resolve, 0)
+        })
+      })
+    : timerYield()
 
 /** `first`, then the questions after it, then those before it. */
 function preparationOrder(total: number, first: number): number[] {
@@ -47,6 +64,7 @@ export function prepareQuestionSet<T>(
   const total = questions.length
   const sliceMs = options.sliceMs ?? 8
   const giveWay = options.yieldToEventLoop ?? timerYield
+  const firstWay = options.yieldToFirstPaint ?? (options.yieldToEventLoop ? giveWay : paintYield)
   const now = options.now ?? (() => performance.now())
   const onError = options.onError ?? ((error: unknown, index: number) => console.error(`question ${index} could not be prepared`, error))
   const first = Math.min(Math.max(0, Math.trunc(options.first ?? 0)), Math.max(0, total - 1))
@@ -76,8 +94,10 @@ export function prepareQuestionSet<T>(
       while (next < order.length && prepared[order[next]]) next++
     }
     skipPrepared()
+    let first = true
     while (!cancelled && next < order.length) {
-      await giveWay()
+      await (first ? firstWay() : giveWay())
+      first = false
       if (cancelled) break
       const sliceEnd = now() + sliceMs
       // At least one question per slice, so a slow question still moves the work on.

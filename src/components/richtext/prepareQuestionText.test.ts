@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 
-// Count the typesetter's calls without changing what it does.
+// Count the typesetter's calls (to markup or to its build tree) without changing what it does.
 vi.mock('katex', async (importOriginal) => {
   const real = await importOriginal<typeof import('katex')>()
-  const renderToString = vi.fn(real.default.renderToString)
-  return { ...real, renderToString, default: { ...real.default, renderToString } }
+  const typeset = vi.fn()
+  const renderToString = vi.fn((tex: string, o?: object) => (typeset(tex), real.default.renderToString(tex, o)))
+  const tree = (real.default as unknown as Record<string, (tex: string, o?: object) => unknown>).__renderToDomTree
+  const __renderToDomTree = vi.fn((tex: string, o?: object) => (typeset(tex), tree(tex, o)))
+  return { ...real, renderToString, default: { ...real.default, renderToString, __renderToDomTree, typeset } }
 })
 
 import katex from 'katex'
@@ -12,7 +15,7 @@ import { createQuestionParser, prepareQuestionText, QUESTION_TEX_OPTIONS, unesca
 import { typesetToNodes } from './katexNodes'
 import type { RichTextElement, RichTextNode } from './types'
 
-const renderSpy = vi.mocked(katex.renderToString)
+const renderSpy = (katex as unknown as { typeset: ReturnType<typeof vi.fn> }).typeset
 
 /** The typeset nodes of one formula, as the rule makes them. */
 const formula = (tex: string): RichTextNode[] => typesetToNodes(tex, QUESTION_TEX_OPTIONS)

@@ -4,6 +4,7 @@ import { createQuestionParser, prepareQuestionText, QUESTION_TEX_OPTIONS } from 
 import { typesetToNodes } from './katexNodes'
 import { nodesToSafeHtml, preparedToSafeHtml, resolvePictureUrl, sanitizeHtml } from './sanitize'
 import { eventsUsedBy, parseInert, readXssPayloads, TrapPage } from './xssHarness'
+import type { RichTextNode } from './types'
 
 const payloads = readXssPayloads()
 const md = createQuestionParser()
@@ -81,6 +82,46 @@ describe('hostile markup through the sanitizing policy', () => {
     ['<math><mi href="javascript:alert(1)">x</mi></math>', 'javascript'],
   ])('removes %s', (html, gone) => {
     expect(sanitizeHtml(html)).not.toContain(gone)
+  })
+})
+
+describe('typeset formulas', () => {
+  const formula = typesetToNodes('\\frac{a}{b}', QUESTION_TEX_OPTIONS)
+  const el = (name: string, attrs: Record<string, string>, children: RichTextNode[] = []): RichTextNode => ({ name, attrs, children })
+  const t = (text: string): RichTextNode => ({ type: 'text', text })
+
+  it.each<[string, RichTextNode[], string]>([
+    ['an event handler inside', [el('span', { class: 'katex' }, [el('span', { class: 'x', onmouseover: 'alert(1)' }, [t('a')])])], 'onmouseover'],
+    ['a script inside', [el('span', { class: 'katex' }, [el('script', {}, [t('alert(1)')])])], 'script'],
+    ['a link inside', [el('span', { class: 'katex' }, [el('a', { href: 'javascript:alert(1)' }, [t('a')])])], 'javascript'],
+    ['an SVG address', [el('span', { class: 'katex' }, [el('svg', { xmlns: 'http://www.w3.org/2000/svg' }, [el('path', { d: 'M0 0', 'xlink:href': 'javascript:alert(1)' })])])], 'javascript'],
+  ])('nodes that only look typeset, with %s, take the general policy', (_name, nodes, gone) => {
+    const out = nodesToSafeHtml(nodes)
+    expect(out).not.toContain(gone)
+    expect(page.mountAndProvoke(out, ['mouseover', 'click'])).toEqual([])
+  })
+
+  it('a formula inside an element the policy removes is kept as the policy would keep it', () => {
+    const nodes = [el('form', { action: '/x' }, [el('p', {}, [t('前'), ...formula, t('后')])])]
+    const back = parseInert(nodesToSafeHtml(nodes))
+    expect(back.querySelector('form')).toBeNull()
+    expect(back.querySelector('p .katex annotation')?.textContent).toBe('\\frac{a}{b}')
+    expect(back.textContent?.startsWith('前')).toBe(true)
+  })
+
+  it('a text cannot spell the place of a formula', () => {
+    const nodes = [el('p', {}, [t('\ue000abc:0\ue001'), ...formula])]
+    const back = parseInert(nodesToSafeHtml(nodes))
+    expect(back.querySelectorAll('.katex')).toHaveLength(1)
+    expect(back.querySelector('p')?.firstChild?.textContent).toBe('\ue000abc:0\ue001')
+  })
+
+  it('the same prepared text shown again is not sanitized again, and gives the same markup', () => {
+    const prepared = prepareQuestionText('已知 \\\\(x^2\\\\) 求值', md)
+    const first = preparedToSafeHtml(prepared)
+    expect(preparedToSafeHtml(prepared)).toBe(first)
+    expect(preparedToSafeHtml(prepared, { pictureBase: 'https://img.example/' })).toBe(first)
+    expect(first).toContain('class="katex"')
   })
 })
 

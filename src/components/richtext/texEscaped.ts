@@ -1,9 +1,11 @@
 // The inline math rule `tex_escaped`: formulas between backslash delimiters become `tex` tokens
 // whose content is the JSON text of the typeset nodes. Typesetting happens here, once, while the
-// parser runs; the converter only parses the JSON back.
+// parser runs. The token also carries the nodes themselves (`meta.nodes`), which the converter
+// takes as they are; the JSON text is written only if something reads `content`.
 import type { KatexOptions } from 'katex'
-import type { MarkdownIt, StateInline } from 'markdown-it'
+import type { MarkdownIt, StateInline, Token } from 'markdown-it'
 import { typesetToNodes } from './katexNodes'
+import type { RichTextNode } from './types'
 
 export interface MathDelimiter {
   open: string
@@ -24,9 +26,25 @@ export const TEX_MACROS_ENV_KEY = 'texMacros'
 /** Formulas typeset so far, by TeX source (only those that neither read nor define macros). */
 const CACHE_LIMIT = 2000
 
-function remember(cache: Map<string, string>, tex: string, json: string): void {
+function remember(cache: Map<string, RichTextNode[]>, tex: string, nodes: RichTextNode[]): void {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
-  cache.set(tex, json)
+  cache.set(tex, nodes)
+}
+
+/** A `tex` token's typeset nodes: `meta.nodes`, and `content` as their JSON text when it is read. */
+function carryNodes(token: Token, nodes: RichTextNode[]): void {
+  token.meta = { nodes }
+  let json: string | undefined
+  Object.defineProperty(token, 'content', {
+    configurable: true,
+    enumerable: true,
+    get: () => (json ??= JSON.stringify(nodes)),
+    set: (value: string) => {
+      // Written by someone else: the text is what counts from then on, as for any token.
+      json = value
+      token.meta = null
+    },
+  })
 }
 
 /**
@@ -36,9 +54,9 @@ function remember(cache: Map<string, string>, tex: string, json: string): void {
  */
 export function texEscapedPlugin(md: MarkdownIt, options: KatexOptions = {}): void {
   const { macros: baseMacros, ...typesetOptions } = options
-  const cache = new Map<string, string>()
+  const cache = new Map<string, RichTextNode[]>()
 
-  const typeset = (tex: string, env: Record<string, unknown>): string => {
+  const typeset = (tex: string, env: Record<string, unknown>): RichTextNode[] => {
     let macros = env[TEX_MACROS_ENV_KEY] as Record<string, unknown> | undefined
     if (!macros) {
       macros = { ...(baseMacros ?? {}) }
@@ -51,14 +69,14 @@ export function texEscapedPlugin(md: MarkdownIt, options: KatexOptions = {}): vo
       const hit = cache.get(tex)
       if (hit !== undefined) return hit
     }
-    let json: string
+    let nodes: RichTextNode[]
     try {
-      json = JSON.stringify(typesetToNodes(tex, { ...typesetOptions, macros: macros as KatexOptions['macros'] }))
+      nodes = typesetToNodes(tex, { ...typesetOptions, macros: macros as KatexOptions['macros'] })
     } catch {
-      json = '[]'
+      nodes = []
     }
-    if (pure && Object.keys(macros).length === 0) remember(cache, tex, json)
-    return json
+    if (pure && Object.keys(macros).length === 0) remember(cache, tex, nodes)
+    return nodes
   }
 
   md.inline.ruler.after('text', 'tex_escaped', (state: StateInline, silent: boolean): boolean => {
@@ -71,7 +89,7 @@ export function texEscapedPlugin(md: MarkdownIt, options: KatexOptions = {}): vo
       if (end < 0 || end + pair.close.length > state.posMax) continue
       if (!silent) {
         const token = state.push('tex', '', 0)
-        token.content = typeset(src.slice(from, end), state.env as Record<string, unknown>)
+        carryNodes(token, typeset(src.slice(from, end), state.env as Record<string, unknown>))
         token.block = pair.display
         token.markup = pair.open
       }

@@ -100,7 +100,9 @@ export function toRichTextNodes(tokens: readonly ParserToken[], options?: Conver
         else if (token.content) list.push(text(token.content))
         break
       case 'tex': {
-        const nodes = parseJson(token.content)
+        // The math rule hands its nodes over beside their JSON text; a token from elsewhere has only the text.
+        const carried = token.meta?.nodes
+        const nodes = Array.isArray(carried) ? carried : parseJson(token.content)
         if (!token.block) formula = { list, start: list.length }
         if (Array.isArray(nodes)) list.push(...nodes.filter(isNode))
         break

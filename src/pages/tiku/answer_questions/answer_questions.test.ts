@@ -324,6 +324,27 @@ describe('pager heights', () => {
   })
 })
 
+describe('windowed pages', () => {
+  it('a measurement sees only the rendered pages: the others keep the height they had', async () => {
+    const { m, ctx } = await loaded()
+    m.setPageMeasurer(() => [820, 700, null, null])
+    m.pageResized(3, 1400)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.itemHeights).toEqual([820, 700, 700, 1400])
+    // The answer sheet jumps to a page out of the window: the pager takes its known height at once.
+    ctx.events.emit('updateQuestionIndex', 3)
+    expect(m.currentQuestionIndex).toBe(3)
+    expect(m.swiperHeight).toBe(1400)
+  })
+
+  it('a page shown and the pages beside it are prepared before the slices reach them', async () => {
+    const { m, ctx } = await loaded({ questionIndex: '0' })
+    expect(m.preparedPages).toEqual([true, false, false, false])
+    ctx.events.emit('updateQuestionIndex', 2)
+    expect(m.preparedPages).toEqual([true, true, true, true])
+  })
+})
+
 describe('star and doubt mark', () => {
   it('two taps on the star send collect 1 then 0 and show the two toasts at the bottom', async () => {
     const { m, ctx } = await loaded()

@@ -61,7 +61,7 @@ interface Work {
   stepTimer: ReturnType<typeof setTimeout> | null
   measureTimer: ReturnType<typeof setTimeout> | null
   onIndex: ((index: number) => void) | null
-  measure: (() => number[]) | null
+  measure: (() => Array<number | null>) | null
   boards: Map<number, BoardHandle>
   /** The first show took the start time already. */
   shown: boolean
@@ -282,16 +282,18 @@ export default class AnswerQuestionsModel implements ScreenModel {
     if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
     this.currentQuestionIndex = position
     this.swiperHeight = pagerHeightFor(this.itemHeights, position)
+    // The pages a swipe reveals next to it are ready too.
     this.work.prepared?.ensure(position)
     this.work.prepared?.ensure(position + 1)
+    this.work.prepared?.ensure(position - 1)
   }
 
   private onUpdateQuestionIndex(value: unknown): void {
     this.goToQuestion(Math.trunc(toNumber(value, NaN)))
   }
 
-  /** The view's way to measure every page's content height, in page order. */
-  setPageMeasurer(measure: (() => number[]) | null): void {
+  /** The view's way to measure the pages' content heights, in page order (null: not rendered). */
+  setPageMeasurer(measure: (() => Array<number | null>) | null): void {
     this.work.measure = measure
   }
 
@@ -299,7 +301,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
     this.work.measureTimer = null
     const measure = this.work.measure
     if (!measure) return
-    this.itemHeights = fitPageHeights(measure())
+    this.itemHeights = fitPageHeights(measure(), this.itemHeights)
     this.swiperHeight = pagerHeightFor(this.itemHeights, this.currentQuestionIndex)
   }
 
