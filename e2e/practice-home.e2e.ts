@@ -151,7 +151,7 @@ describe('question bank home', () => {
       (await subjectTabs.allInnerTexts()).map((t) => t.trim()),
       tree.data.subjects.map((s) => s.name),
     )
-    assert.equal((await home.locator('.subjects .van-tab--active').innerText()).trim(), tree.data.subject_name)
+    assert.equal((await home.locator('.subjects .tabs__tab--on').innerText()).trim(), tree.data.subject_name)
     assert.equal((await home.locator('.entries__count').innerText()).trim(), String(tree.data.todayQuestionCount))
     const tops = home.locator('.cat--top')
     assert.equal(await tops.count(), tree.data.categoryList.length)
@@ -178,7 +178,7 @@ describe('question bank home', () => {
       await subjectTabs.nth(i).click()
       deep = (await (await next).json()) as TreeAnswer
     }
-    await home.locator('.subjects .van-tab--active').getByText(deep.data.subject_name).waitFor()
+    await home.locator('.subjects .tabs__tab--on').getByText(deep.data.subject_name).waitFor()
     const withChildren = deep.data.categoryList.findIndex(hasChildren)
     const top = deep.data.categoryList[withChildren]
     assert.equal(await home.locator('.cat--second').count(), 0)
@@ -249,10 +249,10 @@ describe('question bank home', () => {
       await subjectTabs.nth(i).click()
       const body = (await (await next).json()) as TreeAnswer
       const id = Number(body.data.subject_id)
-      await home.locator('.subjects .van-tab--active', { hasText: names[i] }).waitFor()
+      await home.locator('.subjects .tabs__tab--on', { hasText: names[i] }).waitFor()
       await home.getByText('我的错题', { exact: true }).waitFor({ state: id !== 66 ? 'visible' : 'hidden' })
       await home.getByText('刷题设置', { exact: true }).waitFor({ state: id !== 65 && id !== 66 ? 'visible' : 'hidden' })
-      assert.equal((await home.locator('.subjects .van-tab--active').innerText()).trim(), names[i])
+      assert.equal((await home.locator('.subjects .tabs__tab--on').innerText()).trim(), names[i])
     }
     await shot(page, 'practice-home-subject')
     assert.deepEqual(errors, [])

@@ -1,8 +1,9 @@
 // `node --import tsx scripts/screenshots.ts [variant…]`: screenshots of every built screen against a
 // fresh demo server, for looking at (e2e/screenshots/looks/<variant>/). Variants: light, dark (the
 // system's dark scheme), text130 (the browser's text at 130 %), w360 (a 360 px wide phone).
-// E2E_PORT picks the server's port, as for the journeys.
-import { mkdirSync } from 'node:fs'
+// E2E_PORT picks the server's port, as for the journeys. CONTRAST=1 also lists, per screen, the texts
+// whose contrast axe-core finds short of 4.5:1 (3:1 when large); AXE_CORE names its axe.min.js.
+import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, loginAs, screen, startStack, type Stack } from '../e2e/harness'
@@ -47,6 +48,18 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
     // ended (spinners run forever).
     await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
     await page.screenshot({ path: path.join(dir, file + '.png') })
+    if (process.env.CONTRAST) await contrast(file)
+  }
+  const contrast = async (file: string) => {
+    await page.evaluate(readFileSync(process.env.AXE_CORE ?? path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8'))
+    const found = await page.evaluate(async () => {
+      type Result = { violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ message: string }> }> }> }
+      const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<Result> } }).axe
+      const r = await axe.run(document, { runOnly: ['color-contrast'] })
+      return r.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? ''}`))
+    })
+    console.log(`${name}/${file}: ${found.length} short contrast(s)`)
+    for (const f of found) console.log(`  ${f}`)
   }
   const go = async (address: string) => {
     await page.goto(stack.origin + address)

@@ -4,8 +4,10 @@ import OwnBar from '@/components/OwnBar.vue'
 
 /**
  * Stand-in for a screen whose files are not there yet: its own bar where the row asks for one (the
- * shell draws system bars) and the row's title, or its path where the row has no title.
+ * shell draws system bars) and a line saying it is coming. A student never sees a screen path.
  */
+const COMING = '该功能即将开放'
+
 export function placeholderScreen(row: Pick<RouteSpec, 'path' | 'bar' | 'title'>): ScreenModule {
   class PlaceholderModel {}
   const View = defineComponent({
@@ -15,7 +17,7 @@ export function placeholderScreen(row: Pick<RouteSpec, 'path' | 'bar' | 'title'>
       return () =>
         h('div', { class: 'placeholder-screen' }, [
           row.bar === 'own' ? h(OwnBar, { title: row.title }) : null,
-          h('p', { class: 'placeholder-screen__text' }, row.title || row.path),
+          h('p', { class: 'placeholder-screen__text' }, COMING),
         ])
     },
   })

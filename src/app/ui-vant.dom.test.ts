@@ -3,9 +3,9 @@ import { nextTick } from 'vue'
 import { createVantUi } from './ui-vant'
 
 // The kit's style sheets are not needed in jsdom.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/action-sheet/style/index', () => ({}))
+vi.mock('@/styles/kit/toast', () => ({}))
+vi.mock('@/styles/kit/dialog', () => ({}))
+vi.mock('@/styles/kit/action-sheet', () => ({}))
 
 afterEach(() => {
   document.body.innerHTML = ''

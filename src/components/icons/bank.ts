@@ -6,7 +6,7 @@ export const goArrow = icon(box24, line('m9.5 6.5 5.5 5.5-5.5 5.5', 2, 'var(--ac
 const bankPic = /*#__NO_SIDE_EFFECTS__*/ (bg: string, ...shapes: Shape[]) => icon('0 0 48 48', ['rect', { x: 4, y: 4, width: 40, height: 40, rx: 12, fill: bg }], ...shapes)
 /** Stand-ins for the question bank's pictures while the picture host cannot give them. */
 export const bankPictures: Record<string, IconDef> = {
-  zhenti: bankPic('#FFE9DC', fill('M15 13h14l5 5v17a2 2 0 0 1-2 2H15a2 2 0 0 1-2-2V15a2 2 0 0 1 2-2z', '#FF7B34'), line('M18 22h12M18 27h12M18 32h7', 2.2, '#fff')),
+  zhenti: bankPic('#FFE9DC', fill('M15 13h14l5 5v17a2 2 0 0 1-2 2H15a2 2 0 0 1-2-2V15a2 2 0 0 1 2-2z', 'var(--accent)'), line('M18 22h12M18 27h12M18 32h7', 2.2, '#fff')),
   cuoti: bankPic('#FFE4E4', fill('M14 12h16a4 4 0 0 1 4 4v20H18a4 4 0 0 1-4-4z', '#F56C6C'), line('m20 20 8 8m0-8-8 8', 2.4, '#fff')),
   zuotijilu: bankPic('#DDF0FF', ['circle', { cx: 24, cy: 24, r: 12, fill: '#3A8EE6' }], line('M24 17v8l5 3', 2.4, '#fff')),
   setting: bankPic(
@@ -20,7 +20,7 @@ export const bankPictures: Record<string, IconDef> = {
   right: icon('0 0 48 48', line('m19 14 10 10-10 10', 4, 'var(--accent)')),
   right_sub: icon('0 0 48 48', line('m19 14 10 10-10 10', 4, 'var(--text-3)')),
   zql: icon('0 0 48 48', ['circle', { cx: 24, cy: 24, r: 20, fill: '#E3F7EA' }], line('m15 24.5 6 6 12-13', 4, '#2FC25B')),
-  score: icon('0 0 48 48', ['circle', { cx: 24, cy: 24, r: 20, fill: '#FFF1E8' }], fill('m24 12 3.6 7.4 8.1 1.2-5.9 5.7 1.4 8.1L24 30.6l-7.2 3.8 1.4-8.1-5.9-5.7 8.1-1.2z', '#FF7B34')),
+  score: icon('0 0 48 48', ['circle', { cx: 24, cy: 24, r: 20, fill: '#FFF1E8' }], fill('m24 12 3.6 7.4 8.1 1.2-5.9 5.7 1.4 8.1L24 30.6l-7.2 3.8 1.4-8.1-5.9-5.7 8.1-1.2z', 'var(--accent)')),
   use_time: icon(
     '0 0 48 48',
     ['circle', { cx: 24, cy: 24, r: 20, fill: '#E3F0FF' }],

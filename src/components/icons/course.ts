@@ -1,5 +1,5 @@
 // Course home, lessons, calendar and study records.
-import { icon, line, fill, box24 } from './draw'
+import { icon, line, fill, box24, type IconDef } from './draw'
 
 export const course = icon(
   box24,
@@ -42,3 +42,14 @@ export const courseTile = icon(
   fill('M8 11.5c3.5-1.2 7-1 10 1.2v13c-3-2.2-6.5-2.4-10-1.2z', 'var(--course-page, #fff)'),
   fill('M28 11.5c-3.5-1.2-7-1-10 1.2v13c3-2.2 6.5-2.4 10-1.2z', '#FFE2CF'),
 )
+/** The course home header's backdrop: soft circles and a mortarboard, right-aligned over the orange. */
+export const homeDecor: IconDef = {
+  ...icon(
+    '0 0 390 200',
+    ['circle', { cx: 350, cy: 30, r: 70, fill: 'rgba(255,255,255,0.12)' }],
+    ['circle', { cx: 300, cy: 150, r: 38, fill: 'rgba(255,255,255,0.08)' }],
+    fill('M282 54 318 40l36 14-36 14z', 'rgba(255,255,255,0.28)'),
+    fill('M296 62v14c7 6 37 6 44 0V62l-22 8z', 'rgba(255,255,255,0.22)'),
+  ),
+  fit: 'xMaxYMin slice',
+}

@@ -9,6 +9,8 @@ export type Shape = readonly [tag: string, attrs: Readonly<Record<string, string
 export interface IconDef {
   readonly viewBox: string
   readonly shapes: readonly Shape[]
+  /** For a backdrop that fills its box (sized by CSS) instead of keeping its proportions. */
+  readonly fit?: string
 }
 
 // Marked free of side effects so that the bundler drops every icon a chunk does not import.
