@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { Query } from '@/app/context'
 import type { QuestionRecord } from '@/utils/question_record'
-import AnswerQuestionsModel from './answer_questions'
+import AnswerQuestionsModel, { PART_LIMIT } from './answer_questions'
 import { choiceVerdictLine, freeTextReview, showsExamSections } from './review_texts'
 
 const choice = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
@@ -562,5 +562,18 @@ describe('review texts', () => {
     ])
     expect(m.reviewsAsChoice(m.questions[0])).toBe(true)
     expect(m.reviewsAsChoice({ options: '' })).toBe(false)
+  })
+})
+
+describe('a question with endless lists', () => {
+  it('keeps a bounded number of options and pictures, so its page cannot hold the screen', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ value: `O${i}`, label: `选项${i}` }))
+    const pictures = Array.from({ length: 5000 }, (_, i) => `https://school.test/p${i}.png`)
+    const set = { ...SET, questions: [choice(101, 0, { options: many, questionDesc_imgs: pictures } as Partial<QuestionRecord>)], questionIds: [101], questionCount: 1 }
+    const { m, ctx } = await loaded(undefined, set)
+    const shown = m.questions[0]
+    expect(Array.isArray(shown.options) && shown.options.length).toBe(PART_LIMIT)
+    expect(shown.questionDesc_imgs).toHaveLength(PART_LIMIT)
+    expect(ctx.log.entries.some((e) => e.msg.includes('question options'))).toBe(true)
   })
 })

@@ -45,6 +45,8 @@ export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
 
 /** Most questions one exercise holds: the service stores no answer record of more. */
 export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
+/** Most options and pictures one question keeps: a question of the school has a handful. */
+export const PART_LIMIT = 26
 
 /** The step to the next question after a choice. */
 export const STEP_DELAY_MS = 200
@@ -198,11 +200,14 @@ export default class AnswerQuestionsModel implements ScreenModel {
 
   /** The pictures of a question that may be shown, as full addresses. */
   private pictures(list: readonly string[] | null | undefined): string[] {
-    return (list ?? []).map((src) => this.imageUrl(src)).filter((url) => url !== '')
+    return bounded(list ?? [], PART_LIMIT, this.ctx.log, 'question pictures').map((src) => this.imageUrl(src)).filter((url) => url !== '')
   }
 
+  /** A received question as shown; its option and picture lists are bounded, so one page can never hold the screen. */
   private shownQuestion(q: QuestionSet['questions'][number]): ShownQuestion {
-    return { ...receivedQuestion(q), questionDesc_imgs: this.pictures(q.questionDesc_imgs), analysis_imgs: this.pictures(q.analysis_imgs) }
+    const shown = receivedQuestion(q)
+    if (Array.isArray(shown.options)) shown.options = bounded(shown.options, PART_LIMIT, this.ctx.log, 'question options')
+    return { ...shown, questionDesc_imgs: this.pictures(q.questionDesc_imgs), analysis_imgs: this.pictures(q.analysis_imgs) }
   }
 
   entryAt(position: number): AnswerEntry | null {
