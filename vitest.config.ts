@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // A loaded CI machine can take seconds to import a test file's modules; no test waits on time.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

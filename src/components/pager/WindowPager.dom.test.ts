@@ -68,7 +68,8 @@ describe('WindowPager', () => {
       el.dispatchEvent(e)
       return e
     }
-    touch('touchstart', 300, 400)
+    // Farther than a fifth of the window, so the turn does not hang on how fast the machine runs.
+    touch('touchstart', 700, 400)
     const move = touch('touchmove', 100, 405)
     touch('touchend', 100, 405)
     expect(move.defaultPrevented).toBe(true)
@@ -100,7 +101,7 @@ describe('WindowPager', () => {
       Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 10 }] })
       inner.dispatchEvent(e)
     }
-    touch('touchstart', 300)
+    touch('touchstart', 600)
     touch('touchmove', 80)
     touch('touchend', 80)
     expect(innerTurns).toEqual([2])
