@@ -33,4 +33,14 @@ export const paths = {
       errorPoints: T.Array(ErrorPoint),
     }),
   ),
+  // A PDF of the picked questions for the print list: `url` is empty when none was made, `fileName`
+  // is the name to share it under (without ".pdf"), `imageUrl` the share menu's picture.
+  '/genQuestionPdf': endpoint(
+    T.Object({
+      ...student,
+      subject_id: SentId,
+      questionScope: T.Optional(T.Array(SentId, { maxItems: 1000 })),
+    }),
+    T.Object({ url: T.String(), fileName: T.String(), imageUrl: Maybe(T.String()) }),
+  ),
 } satisfies Record<string, Endpoint>
