@@ -1,6 +1,6 @@
 // Recording fake of the platform for unit tests: every call is recorded, every answer is scripted.
 import type {
-  DownloadRequest, HttpRequest, HttpResult, NativePluginName, NativePlugins, Outcome, PermissionName,
+  DownloadRequest, HttpRequest, HttpResult, MadeFile, NativePluginName, NativePlugins, Outcome, PermissionName,
   PermissionState, PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
 } from './types'
 
@@ -100,6 +100,9 @@ export interface FakePlatform extends Platform {
   pickedPicture: Outcome<PickedFile>
   shareOutcome: Outcome
   documentOutcome: Outcome
+  /** Files handed over by `documents.save`, in order. */
+  madeFiles: MadeFile[]
+  saveOutcome: Outcome
 }
 
 /** The native plugins a test installs, each under its name with its own interface. */
@@ -219,7 +222,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         rec('documents', 'open', [path])
         return fake.documentOutcome
       },
+      async save(file) {
+        rec('documents', 'save', [file])
+        if (fake.saveOutcome.ok) fake.madeFiles.push(file)
+        return fake.saveOutcome
+      },
     },
+    madeFiles: [],
+    saveOutcome: { ok: true, value: undefined },
     shareOutcome: { ok: true, value: undefined },
     share: {
       async shareFile(opts) {

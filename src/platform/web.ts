@@ -161,18 +161,23 @@ async function queryPermission(name: PermissionName): Promise<PermissionState> {
 }
 
 function openBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob)
   if (blob.type === 'application/pdf' || name.toLowerCase().endsWith('.pdf')) {
+    const url = URL.createObjectURL(blob)
     window.open(url, '_blank', 'noopener')
-  } else {
-    const a = document.createElement('a')
-    a.href = url
-    a.download = name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  }
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  } else downloadBlob(blob, name)
+}
+
+/** The browser's download of a blob under a file name (an <a download> of a blob URL). */
+function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
@@ -239,6 +244,14 @@ export function createWebPlatform(): Platform {
         if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
         openBlob(blob, baseName(path))
         return { ok: true, value: undefined }
+      },
+      async save({ name, type, text }) {
+        try {
+          downloadBlob(new Blob([text], { type }), name)
+          return { ok: true, value: undefined }
+        } catch (e) {
+          return { ok: false, reason: 'failed', error: String(e) }
+        }
       },
     },
     share: {
