@@ -271,6 +271,18 @@ describe('学习日历 without the phone calendar: the calendar file', () => {
     expect(ctx.ui.toasts.map((t) => t.text)).toEqual([CALENDAR_FILE_TEXTS.notSaved])
   })
 
+  it('can be tapped again after an expired login sent the student to log in and back', async () => {
+    const { ctx, m } = open({ code: 401, message: '请登录', data: {} }, week)
+    await flush()
+    void m.saveCalendarFile()
+    await flush()
+    expect(ctx.nav.calls).toContainEqual(expect.objectContaining({ op: 'open', path: 'pages/login/login' }))
+    ctx.store.write('access_token', 'new-token')
+    m.onShow()
+    await m.saveCalendarFile()
+    expect(ctx.platform.madeFiles).toHaveLength(1)
+  })
+
   it('makes one file for taps while it is being made', async () => {
     const { ctx, m } = open(week)
     await flush()

@@ -82,6 +82,8 @@ export default class MyStudyCalendarModel implements ScreenModel {
   }
 
   onShow(): void {
+    // A request dropped by an expired login (the login screen opened over this one) never answers.
+    this.savingCalendarFile = false
     if (this.ctx.store.isLoggedIn()) void this.calendarUnit()
   }
 
