@@ -157,6 +157,13 @@ describe('"/getQuestions" for the listed questions', () => {
     expect(practice.data.questionIds).toEqual(scope)
     expect(practice.data.questions.every((q: any) => q.answer_option === undefined)).toBe(true)
 
+    // The wrong-only review of the listed questions: the wrong one, the collected one left out.
+    const wrongListed = await s.postBank('/getQuestions', {
+      ...me(), subject_id: 62, answer_question_record_id: fromCollected.answer_question_record_id, past_year_paper_id: 0, level: 0, questionType: 'error', questionScope: scope,
+    })
+    expect(wrongListed.data.questionIds).toEqual([set[0].questionId])
+    expect(wrongListed.data.questions[0]).toMatchObject({ questionType: 'error', total_count_for_error: 1, answer_option: wrongOf(set[0]) })
+
     const errors = await s.postBank('/getQuestions', { ...me(), answer_question_record_id: record, past_year_paper_id: 0, level: 0, questionType: 'error' })
     expect(errors.data.questionIds).toEqual([set[0].questionId])
     expect(errors.data.questions[0]).toMatchObject({ questionType: 'error', total_count_for_error: 1 })
