@@ -19,6 +19,7 @@ export const GIVEN_COLOURS: readonly GivenColour[] = [
   { colour: '#f9d39f', where: 'the answer report: an unanswered number on light orange' },
   { colour: '#2fc25b', where: 'the answer report\'s gauge: the number of right answers' },
   { colour: '#1890ff', where: 'the answer report\'s gauge: the subtitle "答对"' },
+  { colour: '#f3a73f', where: 'the mistakes book: the amber marker "收藏" of a collected question' },
 ]
 
 const GIVEN = new Set(GIVEN_COLOURS.map((c) => c.colour))

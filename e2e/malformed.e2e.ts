@@ -113,6 +113,14 @@ const CASES: Case[] = [
     shows: 'pages/tiku/past_year_papers',
     below: HOME,
   },
+  {
+    screen: 'mistakes book',
+    service: 'bank',
+    path: '/getMistakesCollections',
+    address: '/pages/tiku/mistakes_collection?subject_id=62&subject_name=' + encodeURIComponent('数学'),
+    shows: 'pages/tiku/mistakes_collection',
+    below: HOME,
+  },
 ]
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

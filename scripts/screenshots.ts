@@ -182,6 +182,25 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await go('/pages/tiku/wrong_question_report?subject_id=62&subject_name=' + encodeURIComponent('数学'))
   await screen(page, 'pages/tiku/wrong_question_report').locator('.wr__point').first().waitFor()
   await snap('wrong-question-report')
+
+  // The mistakes book: its list, the knowledge-point sheet, print mode with two picked, no mistakes.
+  const MISTAKES = 'pages/tiku/mistakes_collection'
+  await go('/' + MISTAKES + '?subject_id=62&subject_name=' + encodeURIComponent('数学'))
+  const book = screen(page, MISTAKES)
+  await book.locator('.mc__row').first().waitFor()
+  await snap('mistakes-book')
+  await book.locator('.mc__filter').click()
+  await page.locator('.mc-pop__point').first().waitFor()
+  await snap('mistakes-filter')
+  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+  await page.locator('.mc-pop').waitFor({ state: 'hidden' })
+  await book.getByRole('button', { name: '打印题目' }).click()
+  for (const n of [0, 2]) await book.locator('.mc__row').nth(n).click()
+  await book.getByText('已选择2/').waitFor()
+  await snap('mistakes-print')
+  await go('/' + MISTAKES + '?subject_id=60&subject_name=' + encodeURIComponent('入学测试'))
+  await screen(page, MISTAKES).getByText('暂无错题记录').waitFor()
+  await snap('mistakes-empty')
   const planPoints = [
     { title: '逻辑', total: 5, correct: 2, rate: 40, score: 16 },
     { title: '数学', total: 5, correct: 5, rate: 100, score: 40 },

@@ -74,7 +74,8 @@ describe('the list', () => {
     expect(all.list.map((it) => it.question_id)).toEqual([a.questionId, other.questionId, b.questionId])
     expect(byId.get(a.questionId)).toMatchObject({ types: ['error', 'collect'], count: 2, answer_question_record_id: second })
     expect(byId.get(b.questionId)).toMatchObject({ types: ['error'], count: 1, answer_question_record_id: second })
-    expect(byId.get(other.questionId)).toMatchObject({ types: ['collect'], count: 'noshow', answer_question_record_id: 0 })
+    // Never answered: it is reviewed in the newest record of the subject.
+    expect(byId.get(other.questionId)).toMatchObject({ types: ['collect'], count: 'noshow', answer_question_record_id: second })
     expect(byId.get(b.questionId)!.created_at).toMatch(/^2025-03-10 10:01$/)
     expect(byId.get(a.questionId)!.questionDesc.length).toBeGreaterThan(0)
     expect(counts(all)).toEqual({ all: 3, error: 2, collect: 2 })
@@ -138,9 +139,12 @@ describe('"/getQuestions" for the listed questions', () => {
     await collect(extra.questionId)
     const listed = (await book(62)).list
     const scope = listed.map((it) => it.question_id)
+    // The review opened from the collected question, which no record holds, still shows the answers.
+    const fromCollected = listed.find((it) => it.question_id === extra.questionId)!
+    expect(fromCollected.answer_question_record_id).toBe(record)
 
     const review = await s.postBank('/getQuestions', {
-      ...me(), subject_id: 62, answer_question_record_id: listed[0].answer_question_record_id || record, past_year_paper_id: 0, level: 0, questionType: 'all', questionScope: scope,
+      ...me(), subject_id: 62, answer_question_record_id: fromCollected.answer_question_record_id, past_year_paper_id: 0, level: 0, questionType: 'all', questionScope: scope,
     })
     expect(review.data.questionIds).toEqual(scope)
     const wrongOne = review.data.questions.find((q: any) => q.questionId === set[0].questionId)
@@ -152,6 +156,13 @@ describe('"/getQuestions" for the listed questions', () => {
     })
     expect(practice.data.questionIds).toEqual(scope)
     expect(practice.data.questions.every((q: any) => q.answer_option === undefined)).toBe(true)
+
+    // The wrong-only review of the listed questions: the wrong one, the collected one left out.
+    const wrongListed = await s.postBank('/getQuestions', {
+      ...me(), subject_id: 62, answer_question_record_id: fromCollected.answer_question_record_id, past_year_paper_id: 0, level: 0, questionType: 'error', questionScope: scope,
+    })
+    expect(wrongListed.data.questionIds).toEqual([set[0].questionId])
+    expect(wrongListed.data.questions[0]).toMatchObject({ questionType: 'error', total_count_for_error: 1, answer_option: wrongOf(set[0]) })
 
     const errors = await s.postBank('/getQuestions', { ...me(), answer_question_record_id: record, past_year_paper_id: 0, level: 0, questionType: 'error' })
     expect(errors.data.questionIds).toEqual([set[0].questionId])

@@ -26,7 +26,10 @@ interface Entry {
   category_id: number
   stem: string
   wrong: number
-  /** The newest record in which it was answered wrongly, else the newest that holds it, else 0. */
+  /**
+   * The newest record in which it was answered wrongly, else the newest that holds it, else the
+   * newest record of the subject, else 0.
+   */
   record_id: number
   collected: boolean
   /** The newest wrong answer or collection, ISO time. */
@@ -75,7 +78,9 @@ function entriesOf(db: Database.Database, studentId: number, subjectId: number):
   for (const m of marks) {
     const e = entry(m)
     e.collected = true
-    if (e.wrong === 0) e.record_id = lastRecord.get(m.question_id) ?? 0
+    // A question collected without ever being answered is reviewed in the student's newest record
+    // of the subject: the review then shows the latest answers of the other listed questions.
+    if (e.wrong === 0) e.record_id = lastRecord.get(m.question_id) ?? answers.at(-1)?.record_id ?? 0
     if (m.collected_at && m.collected_at > e.at) e.at = m.collected_at
   }
   // Newest first.

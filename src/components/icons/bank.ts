@@ -34,5 +34,6 @@ export const bankPictures: Record<string, IconDef> = {
     ['circle', { cx: 35, cy: 34, r: 7, fill: 'var(--surface)', stroke: 'var(--border-strong)', 'stroke-width': 2.4 }],
     line('m40 39 4 4', 2.4, 'var(--border-strong)'),
   ),
+  filter: icon('0 0 48 48', fill('M8 10h32l-12 15v12l-8 4V25z', 'var(--text-3)')),
   other: icon('0 0 48 48', ['rect', { x: 6, y: 6, width: 36, height: 36, rx: 8, fill: 'var(--surface-2)' }]),
 }
