@@ -42,7 +42,7 @@ function questionHtml(q: PrintQuestion, pictureUrl: (name: string) => string): s
 const STYLE = `
 :root { color-scheme: light; --ink: #1f1f1f; --muted: #6b6b6b; --rule: #dcdcdc; --accent: #FF7B34; }
 * { box-sizing: border-box; }
-body { margin: 0; background: #f5f5f5; color: var(--ink); font: 1rem/1.7 system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif; }
+body { margin: 0; background: #f5f5f5; color: var(--ink); font: 1rem/1.7 -apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif; }
 main { max-width: 48rem; margin: 0 auto; padding: 1rem; background: #fff; min-height: 100vh; }
 h1 { font-size: 1.25rem; text-align: center; margin: 0.5rem 0 0; }
 .meta { text-align: center; color: var(--muted); font-size: 0.8125rem; margin: 0.25rem 0 0.75rem; }
