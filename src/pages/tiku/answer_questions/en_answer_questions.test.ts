@@ -174,7 +174,7 @@ describe('the blank cursor', () => {
     m.goToQuestion(5)
     expect(at(m)).toEqual([5, 1, 1])
     // The answer sheet's number 4 (position 3) lies in the reading passage: the passage follows.
-    ctx.events.emit('updateQuestionIndex', '3')
+    ctx.events.emit('updateQuestionIndex', '3' as unknown as number)
     expect(at(m)).toEqual([3, 0, 3])
     // Number 7 (position 6) from the sheet.
     ctx.events.emit('updateQuestionIndex', 6)
@@ -184,7 +184,7 @@ describe('the blank cursor', () => {
     expect(at(m)).toEqual([9, 1, 5])
     expect(m.cursorToken).toBe(-1)
     // Nothing a bad event or tap can reach.
-    ctx.events.emit('updateQuestionIndex', 'x')
+    ctx.events.emit('updateQuestionIndex', 'x' as unknown as number)
     m.tapBlank(9)
     m.goToPassage(5)
     expect(at(m)).toEqual([9, 1, 5])
