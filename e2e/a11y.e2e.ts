@@ -21,6 +21,7 @@ const BANK = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
 const SHEET = 'pages/tiku/answer_questions/answer_sheet'
 const REPORT = 'pages/tiku/answer_questions/answer_report'
+const READING = 'pages/tiku/answer_questions/en_answer_questions'
 
 /** A fresh phone in the given colour scheme, on the app's address. */
 async function phone(scheme: Scheme, address = '/') {
@@ -165,6 +166,30 @@ for (const scheme of ['light', 'dark'] as const) {
       const review = screen(page, ANSWER)
       await review.getByText('正确答案是').first().waitFor()
       await check(page, scheme, 'review', problems)
+      assertNone(problems)
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+
+    it('the reading answering screen in practice and in review', async () => {
+      const { page, context, errors } = await loggedIn(scheme)
+      const problems = newProblems()
+      const reading = await openAddress(page, `/${READING}?category_id=181&category_name=${encodeURIComponent('传统阅读')}&level=3&subject_id=65`)
+      await reading.locator('.en__blank').first().waitFor()
+      await check(page, scheme, 'reading', problems)
+      await reading.locator('.en__panel .q[aria-hidden="false"] .q__option').first().click()
+      await reading.locator('.en__blank--answered').first().waitFor()
+      await check(page, scheme, 'reading-filled', problems)
+      await reading.getByRole('button', { name: '交卷' }).click()
+      const sheet = screen(page, SHEET)
+      await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+      const report = screen(page, REPORT)
+      await report.getByRole('button', { name: '全部解析' }).click()
+      const review = screen(page, READING)
+      await review.locator('.en__blank--right, .en__blank--wrong').first().waitFor()
+      await review.getByText('正确答案是').first().waitFor()
+      await check(page, scheme, 'reading-review', problems)
       assertNone(problems)
       assert.deepEqual(errors, [])
       await context.close()

@@ -172,6 +172,15 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await report.locator('.report__gauge svg').waitFor()
   await snap('answer-report')
 
+  // The reading screen: a passage with its blanks, one filled.
+  await go('/pages/tiku/answer_questions/en_answer_questions?category_id=181&level=3&subject_id=65&category_name=' + encodeURIComponent('传统阅读'))
+  const reading = screen(page, 'pages/tiku/answer_questions/en_answer_questions')
+  await reading.locator('.en__blank').first().waitFor()
+  await snap('reading')
+  await reading.locator('.en__panel .q[aria-hidden="false"] .q__option').first().click()
+  await reading.locator('.en__blank--answered').first().waitFor()
+  await snap('reading-filled')
+
   // The reports: the exercise records (and their empty state), the wrong-question report.
   await go('/pages/tiku/do_exercise_records?subject_id=62&subject_name=' + encodeURIComponent('数学'))
   await screen(page, 'pages/tiku/do_exercise_records').locator('.rec__month').first().waitFor()

@@ -122,19 +122,27 @@ describe('demo question bank', () => {
     expect(reading.flatMap((p) => texts(p.q)).filter((t) => t.includes('\\'))).toEqual([])
   })
 
-  it('fills every cloze blank with exactly one question, in blank order', () => {
+  it('gives every blank of a passage exactly one question, in blank order', () => {
     for (const subject of SUBJECTS) {
       for (const [key, m] of Object.entries(subject.materials ?? {})) {
         const users = placed.filter((p) => p.subject === subject && p.q.material === key)
         expect(users.length, key).toBeGreaterThan(0)
-        if (m.kind !== 'cloze') {
+        const blanks = [...m.content.matchAll(BLANK)].map((b) => Number(b[1]))
+        // The reading screen's passages hold at least five blanks each.
+        if (m.kind !== 'material' && (subject.id === 65 || subject.id === 66)) expect(blanks.length, key).toBeGreaterThanOrEqual(5)
+        if (m.kind === 'material' || blanks.length === 0) {
           expect(users.every((p) => p.q.blank === undefined)).toBe(true)
           continue
         }
-        const blanks = [...m.content.matchAll(BLANK)].map((b) => Number(b[1]))
         expect(blanks).toEqual(blanks.map((_b, i) => i + 1))
         expect(users.map((p) => p.q.blank)).toEqual(blanks)
       }
+    }
+    // Both English subjects have at least two reading passages and a cloze passage for the reading screen.
+    for (const id of [65, 66]) {
+      const kinds = Object.values(SUBJECTS.find((s) => s.id === id)!.materials ?? {}).map((m) => m.kind)
+      expect(kinds.filter((k) => k === 'reading').length, String(id)).toBeGreaterThanOrEqual(2)
+      expect(kinds, String(id)).toContain('cloze')
     }
     const materialKeys = new Set(SUBJECTS.flatMap((s) => Object.keys(s.materials ?? {}).map((k) => `${s.id}/${k}`)))
     expect(placed.filter((p) => p.q.material && !materialKeys.has(`${p.subject.id}/${p.q.material}`))).toEqual([])

@@ -181,9 +181,23 @@ describe('/getQuestions', () => {
     const reading = await questionsOf(181, 3)
     expect(reading.questionItemInfo.map((p) => [p.title, p.start_question_index])).toEqual([
       ['Text 1', 0],
-      ['Text 2', 4],
+      ['Text 2', 5],
     ])
-    expect(reading.questionItemInfo[0].question_items.map((t: any) => t.type)).toEqual(['text', 'newline', 'text', 'newline', 'text'])
+    // A reading question's place in its passage is its blank: after the sentence it asks about.
+    const text1 = reading.questionItemInfo[0].question_items
+    expect(text1.slice(0, 3)).toEqual([
+      { type: 'text', content: expect.stringMatching(/they soon discovered unexpected benefits\.$/) },
+      { type: 'blank', questionNum: 1, question_index: 0, answered: false },
+      { type: 'text', content: expect.stringMatching(/^ Office costs fell/) },
+    ])
+    expect(text1.filter((t: any) => t.type === 'blank').map((t: any) => t.question_index)).toEqual([0, 1, 2, 3, 4])
+    expect(reading.questionItemInfo[1].question_items.filter((t: any) => t.type === 'blank').map((t: any) => t.questionNum)).toEqual([6, 7, 8, 9, 10])
+    // A reading question outside the set leaves no mark in the text (a cloze leaves a gap, below).
+    const [r1, r2] = reading.questionIds
+    const some = (await s.postBank('/getQuestions', { ...me(), questionScope: [r1, r2] })).data
+    const marked = some.questionItemInfo[0].question_items
+    expect(marked.filter((t: any) => t.type === 'blank')).toHaveLength(2)
+    expect(marked.map((t: any) => t.content ?? '').join('')).not.toMatch(/_|\[\[/)
 
     const cloze = await questionsOf(185, 2)
     expect(cloze.questions.every((q) => q.questionDesc === '')).toBe(true)
@@ -428,6 +442,22 @@ describe('review of a stored record', () => {
       [set.questionIds[1], 0, 'error', 1, 'A'],
     ])
     expect([wrong.questionIds, wrong.questionCount]).toEqual([[set.questionIds[1]], 1])
+  })
+
+  it('marks the blanks of a reading passage with the recorded choices', async () => {
+    const set = await questionsOf(195, 2) // Text 3: right answers C A D C B
+    const saved = await submit(195, set.questionIds, ['C', 'B', null, 'C', 'B'])
+    const review = (await s.postBank('/getQuestions', { ...me(), answer_question_record_id: saved.data.answer_question_record_id })).data
+    expect(review.questionItemInfo.map((p: any) => p.title)).toEqual(['Text 3', 'Text 4'])
+    const blanks = review.questionItemInfo[0].question_items.filter((t: any) => t.type === 'blank')
+    expect(blanks.map((b: any) => [b.answered, b.selected, b.is_correct])).toEqual([
+      [true, 2, true],
+      [true, 1, false],
+      [false, undefined, undefined],
+      [true, 2, true],
+      [true, 1, true],
+    ])
+    expect(review.questionItemInfo[1].question_items.filter((t: any) => t.type === 'blank' && t.answered)).toEqual([])
   })
 
   it('marks the cloze blanks with the recorded choices', async () => {

@@ -47,9 +47,10 @@ function pictureUrls(ctx: ServerCtx, json: string): string[] {
 
 /**
  * Passages of the set for the reading screen: one entry for each run of consecutive questions on
- * the same reading or cloze passage. A cloze blank becomes a blank token when its question is in
- * the run and the run follows the passage's blank order (the k-th blank token belongs to the
- * question at start + k); in review it carries the recorded choice.
+ * the same reading or cloze passage. A blank (a cloze gap, or a reading question's numbered place)
+ * becomes a blank token when its question is in the run and the run follows the passage's blank
+ * order (the k-th blank token belongs to the question at start + k); in review it carries the
+ * recorded choice.
  */
 function passagesOf(items: readonly SetItem[], materials: ReadonlyMap<number, MaterialRow>, review: boolean): PassageInfo[] {
   const passages: PassageInfo[] = []
@@ -63,7 +64,7 @@ function passagesOf(items: readonly SetItem[], materials: ReadonlyMap<number, Ma
       const blanks = run.map((it) => it.row.blank_no ?? 0)
       const inOrder = blanks.every((b, k) => b > 0 && (k === 0 || b > blanks[k - 1]))
       const fills = new Map<number, BlankFill>()
-      if (material.kind === 'cloze' && inOrder) {
+      if (inOrder) {
         run.forEach((it, k) => {
           const fill: BlankFill = { question_index: i + k }
           const given = review ? it.answer?.answer ?? '' : ''
@@ -75,7 +76,8 @@ function passagesOf(items: readonly SetItem[], materials: ReadonlyMap<number, Ma
           fills.set(blanks[k], fill)
         })
       }
-      passages.push({ title: material.title, question_items: passageTokens(material.content, fills), start_question_index: i })
+      const gap = material.kind === 'cloze' ? '______' : ''
+      passages.push({ title: material.title, question_items: passageTokens(material.content, fills, gap), start_question_index: i })
     }
     i = end
   }

@@ -31,7 +31,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => HTML_ESCAPES[c])
 }
 
-/** A blank of a cloze passage, "[[n]]". */
+/** A blank of a cloze passage, or the numbered place of a question in a reading passage: "[[n]]". */
 export const BLANK = /\[\[(\d+)\]\]/g
 
 /**
@@ -75,9 +75,10 @@ export interface BlankFill {
 
 /**
  * A passage as tokens: its text, a newline between paragraphs, and a blank token for each blank that
- * `fills` covers (by blank number). A blank of a question outside the set is written as a plain gap.
+ * `fills` covers (by blank number). A blank of a question outside the set is written as `gap`: a
+ * plain gap in a cloze passage, nothing where a reading passage only marks a question's place.
  */
-export function passageTokens(content: string, fills: ReadonlyMap<number, BlankFill>): PassageToken[] {
+export function passageTokens(content: string, fills: ReadonlyMap<number, BlankFill>, gap = '______'): PassageToken[] {
   const tokens: PassageToken[] = []
   paragraphs(content).forEach((para, i) => {
     if (i > 0) tokens.push({ type: 'newline' })
@@ -88,7 +89,7 @@ export function passageTokens(content: string, fills: ReadonlyMap<number, BlankF
       last = m.index + m[0].length
       const fill = fills.get(Number(m[1]))
       if (!fill) {
-        text += '______'
+        text += gap
         continue
       }
       if (text) tokens.push({ type: 'text', content: text })

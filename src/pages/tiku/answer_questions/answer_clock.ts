@@ -33,3 +33,27 @@ export function startTicking(state: ClockState, schedule: typeof setInterval = s
   const handle = schedule(() => tick(state), TICK_MS)
   return () => cancel(handle)
 }
+
+/**
+ * The clock of one answering run as both answering screens keep it: the first show takes the start
+ * time, every show starts the tick afresh (the display and the start time stay), and closing stops it.
+ */
+export class RunClock {
+  private stopTick: (() => void) | null = null
+  private started = false
+
+  /** A show of the screen; `state` is the screen's own (reactive) record. */
+  show(state: ClockState): void {
+    if (!this.started) {
+      this.started = true
+      state.startTimestamp = unixSeconds()
+    }
+    this.stopTick?.()
+    this.stopTick = startTicking(state)
+  }
+
+  stop(): void {
+    this.stopTick?.()
+    this.stopTick = null
+  }
+}

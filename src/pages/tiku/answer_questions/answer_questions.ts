@@ -28,18 +28,16 @@ import {
 import { clockText, startTicking, unixSeconds } from './answer_clock'
 import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
 import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
+import { LeaveDialog } from './leave_dialog'
 import { questionCollect, type FlagType } from './question_flags'
 import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
+import { PadBoards, type BoardHandle } from './scratch_pad'
 
 /** A question as the screen shows it: its texts prepared (HTML text or typeset nodes). */
 export type ShownQuestion = QuestionRecord<PreparedText>
 export type ShownOption = QuestionOption<PreparedText>
 
-/** What the view hands over for a question's scratch pad. */
-export interface BoardHandle {
-  retracement?: () => void
-  clear?: () => void
-}
+export type { BoardHandle } from './scratch_pad'
 
 export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
 
@@ -64,10 +62,10 @@ interface Work {
   measureTimer: ReturnType<typeof setTimeout> | null
   onIndex: ((index: number) => void) | null
   measure: (() => Array<number | null>) | null
-  boards: Map<number, BoardHandle>
+  boards: PadBoards
   /** The first show took the start time already. */
   shown: boolean
-  asking: boolean
+  leave: LeaveDialog
   closed: boolean
 }
 
@@ -110,9 +108,9 @@ export default class AnswerQuestionsModel implements ScreenModel {
     measureTimer: null,
     onIndex: null,
     measure: null,
-    boards: new Map<number, BoardHandle>(),
+    boards: new PadBoards(),
     shown: false,
-    asking: false,
+    leave: new LeaveDialog(),
     closed: false,
   })
 
@@ -376,8 +374,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
 
   /** The view registers each question's board as it mounts (null when it goes). */
   registerBoard(position: number, board: BoardHandle | null): void {
-    if (board) this.work.boards.set(position, board)
-    else this.work.boards.delete(position)
+    this.work.boards.register(position, board)
   }
 
   /** A canvas failure of a board, for the diagnostic log. */
@@ -386,21 +383,11 @@ export default class AnswerQuestionsModel implements ScreenModel {
   }
 
   retracement(): void {
-    this.onBoard('retracement')
+    this.work.boards.use(this.currentQuestionIndex, 'retracement', this.ctx.log)
   }
 
   clear(): void {
-    this.onBoard('clear')
-  }
-
-  private onBoard(op: 'retracement' | 'clear'): void {
-    const board = this.work.boards.get(this.currentQuestionIndex)
-    const fn = board?.[op]
-    if (typeof fn !== 'function') {
-      this.ctx.log.warn(`无法找到 drawingBoard 组件或 ${op} 方法`)
-      return
-    }
-    fn.call(board)
+    this.work.boards.use(this.currentQuestionIndex, 'clear', this.ctx.log)
   }
 
   // ---- leaving -------------------------------------------------------------------------------
@@ -411,11 +398,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
       this.ctx.nav.back(1)
       return
     }
-    // A second back while the dialog is up must not stack another one (two yeses would close two screens).
-    if (this.work.asking) return
-    this.work.asking = true
-    const leave = await this.ctx.ui.confirm({ title: '提示', content: '你确定退出答题吗？', cancelText: '取消', confirmText: '确定' })
-    this.work.asking = false
+    const leave = await this.work.leave.confirm(this.ctx.ui)
     if (!leave || this.work.closed) return
     this.stopClock()
     this.ctx.nav.back(1)
