@@ -232,8 +232,8 @@ export function createAttemptAutosave(ctx: AppContext, key: string | null, read:
           await enqueue(remove)
           return null
         }
-        const { kept: _kept, ...snapshot } = aligned
-        return snapshot
+        const { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, extra } = aligned
+        return { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, ...(extra ? { extra } : {}) }
       } finally {
         asking = false
       }
