@@ -218,22 +218,29 @@ describe('resume', () => {
     ...over,
   })
 
-  it('asks first; "继续" gives the kept attempt laid onto the set the server sent, saving nothing while asked', async () => {
+  it('asks first; "继续" gives the kept attempt laid onto the set the server sent, also when a change was saved meanwhile', async () => {
     const { ctx, key, autosave } = autosaveSetup()
     ctx.platform.records.data.set(key, record())
-    ctx.ui.confirmAnswers.push(true)
+    let answer!: (go: boolean) => void
+    ctx.ui.confirm = (o) => {
+      ctx.ui.confirms.push(o)
+      return new Promise((r) => (answer = r))
+    }
     const resumed = autosave.resume([102, 101, 104])
+    await flush()
+    // A tap before the dialog showed is saved over the kept record...
     autosave.schedule()
-    const saved = await resumed
-    expect(ctx.ui.confirms).toEqual([{ title: RESUME_TITLE, content: '上次做到第 1 题，已作答 1 题。', confirmText: '继续', cancelText: '重新开始' }])
-    expect(saved).toEqual({
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
+    expect(stored(ctx, key)?.startTimestamp).toBe(1740816000)
+    answer(true)
+    // ...yet what was kept comes back.
+    expect(await resumed).toEqual({
       questionIds: [102, 101, 104],
       selectedAnswers: [{ collect: 1, doubtful: 0 }, { option_value: 'B', questionId: 101, collect: 0, doubtful: 0 }, null],
       currentQuestionIndex: 0,
       startTimestamp: 1740815900,
     })
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
-    expect(ctx.platform.records.writes).toBe(0)
+    expect(ctx.ui.confirms).toEqual([{ title: RESUME_TITLE, content: '上次做到第 1 题，已作答 1 题。', confirmText: '继续', cancelText: '重新开始' }])
   })
 
   it('"重新开始" removes the kept attempt', async () => {

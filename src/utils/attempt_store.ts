@@ -131,7 +131,9 @@ export interface AttemptAutosave {
   /**
    * After the question set arrived: the saved attempt of this exercise, laid onto `questionIds`, once
    * the student chose "继续"; null when there is none to offer or they chose "重新开始" (which removes
-   * it). Nothing is saved while the question is open.
+   * it). The attempt is read before the question opens, so a change saved meanwhile (a tap before the
+   * dialog showed, or after the kit closed it unanswered on a back gesture) loses nothing: the screen
+   * puts the attempt back and schedules a save of it.
    */
   resume(questionIds: readonly Id[]): Promise<AttemptSnapshot | null>
   /** The attempt changed: it is written within SAVE_DELAY_MS. */
@@ -164,7 +166,6 @@ export function createAttemptAutosave(ctx: AppContext, key: string | null, read:
   const log = ctx.log
   let timer: ReturnType<typeof setTimeout> | null = null
   let dirty = false
-  let asking = false
   let closed = false
   let failing = false
   let toasted = false
@@ -201,45 +202,44 @@ export function createAttemptAutosave(ctx: AppContext, key: string | null, read:
   const autosave: AttemptAutosave = {
     async resume(questionIds) {
       if (key === null || closed) return null
-      asking = true
-      try {
-        const got = await records.get(key)
-        if (!got.ok) {
-          log.warn('saved attempt unreadable', got.error ?? got.reason)
-          return null
-        }
-        if (got.value === undefined) return null
-        const saved = readSavedAttempt(got.value)
-        if (!saved || !isOfferable(saved, text(ctx.store.readId('userID')), Date.now())) {
-          await enqueue(remove)
-          return null
-        }
-        const aligned = alignAttempt(saved, questionIds)
-        // Nothing of it belongs to this set any more: there is nothing to go on with.
-        if (aligned.kept === 0) {
-          await enqueue(remove)
-          return null
-        }
-        const answered = aligned.selectedAnswers.filter((e) => isAnswered(e)).length
-        const go = await ctx.ui.confirm({
-          title: RESUME_TITLE,
-          content: `上次做到第 ${aligned.currentQuestionIndex + 1} 题，已作答 ${answered} 题。`,
-          confirmText: RESUME_CONFIRM,
-          cancelText: RESUME_RESTART,
-        })
-        if (closed) return null
-        if (!go) {
-          await enqueue(remove)
-          return null
-        }
-        const { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, extra } = aligned
-        return { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, ...(extra ? { extra } : {}) }
-      } finally {
-        asking = false
+      // In the queue, so a write asked for earlier has landed before the kept attempt is read.
+      let got: Awaited<ReturnType<RecordStore['get']>> = { ok: true, value: undefined }
+      await enqueue(async () => {
+        got = await records.get(key)
+      })
+      if (!got.ok) {
+        log.warn('saved attempt unreadable', got.error ?? got.reason)
+        return null
       }
+      if (got.value === undefined) return null
+      const saved = readSavedAttempt(got.value)
+      if (!saved || !isOfferable(saved, text(ctx.store.readId('userID')), Date.now())) {
+        await enqueue(remove)
+        return null
+      }
+      const aligned = alignAttempt(saved, questionIds)
+      // Nothing of it belongs to this set any more: there is nothing to go on with.
+      if (aligned.kept === 0) {
+        await enqueue(remove)
+        return null
+      }
+      const answered = aligned.selectedAnswers.filter((e) => isAnswered(e)).length
+      const go = await ctx.ui.confirm({
+        title: RESUME_TITLE,
+        content: `上次做到第 ${aligned.currentQuestionIndex + 1} 题，已作答 ${answered} 题。`,
+        confirmText: RESUME_CONFIRM,
+        cancelText: RESUME_RESTART,
+      })
+      if (closed) return null
+      if (!go) {
+        await enqueue(remove)
+        return null
+      }
+      const { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, extra } = aligned
+      return { questionIds: ids, selectedAnswers, currentQuestionIndex, startTimestamp, ...(extra ? { extra } : {}) }
     },
     schedule() {
-      if (key === null || closed || asking) return
+      if (key === null || closed) return
       dirty = true
       timer ??= setTimeout(() => {
         timer = null

@@ -103,13 +103,14 @@ describe('the attempt kept on the device', () => {
   it('reopened after a reload, "继续" puts back answers, marks, position and the clock counting from the kept start', async () => {
     const first = visit()
     await answerThree(await open(first))
+    const before = structuredClone(kept(first)!)
 
     vi.setSystemTime(new Date('2025-03-01T08:02:05.750Z'))
     const ctx = visit(first)
     ctx.ui.confirmAnswers.push(true)
     const m = await open(ctx)
     expect(ctx.ui.confirms).toEqual([{ title: '继续上次的练习？', content: '上次做到第 3 题，已作答 3 题。', confirmText: '继续', cancelText: '重新开始' }])
-    expect(m.selectedAnswers).toEqual(kept(first)!.selectedAnswers)
+    expect(m.selectedAnswers).toEqual(before.selectedAnswers)
     expect(m.currentQuestionIndex).toBe(2)
     expect(m.answerText(2)).toBe('充分条件')
     expect(m.isCollected).toBe(true)
@@ -118,6 +119,9 @@ describe('the attempt kept on the device', () => {
     expect(m.clock).toBe('2:08')
     m.goAnswerSheet()
     expect(ctx.nav.opened()[0].query.startTimestamp).toBe(String(START))
+    // Kept again as it was put back.
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
+    expect(kept(ctx)).toMatchObject({ selectedAnswers: before.selectedAnswers, currentQuestionIndex: 2, startTimestamp: START, savedAt: Date.parse('2025-03-01T08:02:06.250Z') })
   })
 
   it('"重新开始" gives a fresh attempt from the set the server sent and removes the kept one', async () => {
@@ -149,6 +153,23 @@ describe('the attempt kept on the device', () => {
       { collect: 0, doubtful: 0, questionId: 101, option_value: 'A' },
     ])
     expect(m.currentQuestionIndex).toBe(0)
+  })
+
+  it('a question the kit closed unanswered (a back gesture) leaves the old attempt until the student changes something', async () => {
+    const first = visit()
+    await answerThree(await open(first))
+    const ctx = visit(first)
+    ctx.ui.confirm = (o) => {
+      ctx.ui.confirms.push(o)
+      return new Promise(() => {})
+    }
+    const m = await open(ctx)
+    expect(ctx.ui.confirms).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(kept(ctx)).toMatchObject({ currentQuestionIndex: 2 })
+    m.chooseOption({ value: 'B', label: '乙' })
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
+    expect(kept(ctx)).toMatchObject({ currentQuestionIndex: 1, selectedAnswers: [{ option_value: 'B' }, {}, {}, {}] })
   })
 
   it('"确定" in the exit dialog keeps the last change for a resume', async () => {

@@ -305,6 +305,8 @@ export default class AnswerQuestionsModel implements ScreenModel {
     this.minutes = Math.floor(spent / 60)
     this.seconds = spent % 60
     this.goToQuestion(saved.currentQuestionIndex)
+    // Kept again as put back, over anything saved while the question was open.
+    this.attemptChanged()
   }
 
   private attemptChanged(): void {
