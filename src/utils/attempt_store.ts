@@ -203,10 +203,9 @@ export function createAttemptAutosave(ctx: AppContext, key: string | null, read:
     async resume(questionIds) {
       if (key === null || closed) return null
       // In the queue, so a write asked for earlier has landed before the kept attempt is read.
-      let got: Awaited<ReturnType<RecordStore['get']>> = { ok: true, value: undefined }
-      await enqueue(async () => {
-        got = await records.get(key)
-      })
+      const reading = queue.then(() => records.get(key))
+      queue = reading.then(() => undefined, () => undefined)
+      const got = await reading
       if (!got.ok) {
         log.warn('saved attempt unreadable', got.error ?? got.reason)
         return null
