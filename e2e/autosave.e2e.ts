@@ -173,7 +173,9 @@ describe('an exercise in progress', () => {
     await waitForNumber(s, 2)
     await until(async () => (await keptAttempts(page)).some((a) => a.currentQuestionIndex === 1), 'the answer is kept')
 
+    // The dialog in the dark scheme, on the narrowest phone the layouts hold at.
     await page.emulateMedia({ colorScheme: 'dark' })
+    await page.setViewportSize({ width: 360, height: 780 })
     await page.reload()
     await page.waitForSelector('#launch', { state: 'detached' })
     const ask = resumeDialog(page)
