@@ -8,6 +8,7 @@ import { createConsoleLog } from './app/log'
 import { createVantUi } from './app/ui-vant'
 import { createPlatform } from './platform'
 import { followColourScheme } from './app/theme'
+import { flushAllAttempts } from './utils/attempt_store'
 
 followColourScheme()
 
@@ -24,4 +25,9 @@ vue.mount('#app')
 void app.nav.start(address === '/' || address === '/index.html' ? '' : address).then(() => {
   document.getElementById('launch')?.remove()
 })
-document.addEventListener('visibilitychange', () => log.info(document.hidden ? 'app in background' : 'app in foreground'))
+document.addEventListener('visibilitychange', () => {
+  log.info(document.hidden ? 'app in background' : 'app in foreground')
+  // A phone may end a hidden app without another word: the attempt in progress is written now.
+  if (document.hidden) void flushAllAttempts()
+})
+window.addEventListener('pagehide', () => void flushAllAttempts())

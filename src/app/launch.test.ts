@@ -68,6 +68,18 @@ describe('launch', () => {
     expect(app.nav.depth).toBe(0)
     expect(app.nav.top?.route.path).toBe('pages/index/index')
   })
+
+  it('removes the kept attempts of another student and the expired ones, keeping the current student\'s', async () => {
+    const platform = createFakePlatform()
+    platform.kv.set('userID', '7')
+    const attempt = (userID: string, savedAt: number) => ({ version: 1, userID, savedAt, questionIds: [1], selectedAnswers: [null], currentQuestionIndex: 0, startTimestamp: 1 })
+    platform.records.data.set('attempt:mine', attempt('7', Date.now()))
+    platform.records.data.set('attempt:theirs', attempt('8', Date.now()))
+    platform.records.data.set('attempt:old', attempt('7', Date.now() - 8 * 24 * 3600_000))
+    createApp({ platform, env: TEST_ENV, ui: createRecordingUi(), log: createMemoryLog(), routes: tabRoutes })
+    await flush()
+    expect([...platform.records.data.keys()]).toEqual(['attempt:mine'])
+  })
 })
 
 describe('settings', () => {

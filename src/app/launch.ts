@@ -1,5 +1,6 @@
 // Launch, in order: system information, AppConfig, the push client id, the push listener, then
-// the entry screen on tab 0 (or, for a linked address, that screen above it).
+// the entry screen on tab 0 (or, for a linked address, that screen above it). Beside it, the
+// attempts kept on the device that have expired or belong to another student are removed.
 import { createAppConfig, type AppConfig } from './config'
 import { createEvents } from './events'
 import type { AppContext } from './context'
@@ -12,6 +13,7 @@ import type { Platform } from '@/platform/types'
 import { AppApiClient } from '@/utils/app_api'
 import { BankApiClient } from '@/utils/api'
 import { LocalStore } from '@/utils/store'
+import { sweepAttempts } from '@/utils/attempt_store'
 
 export interface LaunchDeps {
   platform: Platform
@@ -54,6 +56,8 @@ export function createApp(deps: LaunchDeps): App {
       if (typeof cid === 'string' && cid !== '') store.write('push_cid', cid)
     })
     .catch((e) => log.warn('push client id unavailable', e))
+  // Kept attempts that can never be offered again (too old, another student's) go now.
+  void sweepAttempts(platform.records, store.readId('userID'), log)
   // Messages that arrive while the app runs are only logged: no notice, no navigation.
   const offPush = platform.push.onMessage((msg) => log.info('push message', msg))
 

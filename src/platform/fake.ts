@@ -1,7 +1,7 @@
 // Recording fake of the platform for unit tests: every call is recorded, every answer is scripted.
 import type {
   DownloadRequest, HttpRequest, HttpResult, MadeFile, NativePluginName, NativePlugins, Outcome, PermissionName,
-  PermissionState, PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
+  PermissionState, PickedFile, Platform, PushMessage, RecordStore, SystemInfo, UploadRequest,
 } from './types'
 
 export interface PlatformCall {
@@ -88,7 +88,43 @@ export function pathOf(url: string): string {
   return p.replace(/^\/app\/tolvane_app(?=\/)/, '').replace(/^\/qorvm\/api(?=\/)/, '')
 }
 
+/**
+ * In-memory record store. Values are stored as structured clones, as IndexedDB does, so a value it
+ * could not keep (a function, a reactive proxy) fails here too. `refuse` makes every write fail
+ * with that error, as a full or refused storage does.
+ */
+export class FakeRecords implements RecordStore {
+  readonly data = new Map<string, unknown>()
+  refuse: string | null = null
+  writes = 0
+
+  async get(key: string): Promise<Outcome<unknown>> {
+    return { ok: true, value: structuredClone(this.data.get(key)) }
+  }
+
+  async set(key: string, value: unknown): Promise<Outcome> {
+    this.writes++
+    if (this.refuse !== null) return { ok: false, reason: 'failed', error: this.refuse }
+    try {
+      this.data.set(key, structuredClone(value))
+      return { ok: true, value: undefined }
+    } catch (e) {
+      return { ok: false, reason: 'failed', error: String(e) }
+    }
+  }
+
+  async remove(key: string): Promise<Outcome> {
+    this.data.delete(key)
+    return { ok: true, value: undefined }
+  }
+
+  async list(prefix: string): Promise<Outcome<Array<[string, unknown]>>> {
+    return { ok: true, value: [...this.data].filter(([k]) => k.startsWith(prefix)).map(([k, v]) => [k, structuredClone(v)]) }
+  }
+}
+
 export interface FakePlatform extends Platform {
+  records: FakeRecords
   calls: PlatformCall[]
   http: FakeHttp & Platform['http']
   info: SystemInfo
@@ -170,6 +206,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
       remove: (k) => void kv.delete(k),
       keys: () => [...kv.keys()],
     },
+    records: new FakeRecords(),
     http,
     savedFiles: new Map(),
     files: {

@@ -131,6 +131,18 @@ export interface Keyboard {
   onHeightChange(listener: (height: number) => void): () => void
 }
 
+/**
+ * Structured records kept on the device (IndexedDB in the browser), for what must outlive a reload
+ * or a killed app. Values are plain data. A full or refused storage is an ordinary outcome.
+ */
+export interface RecordStore {
+  get(key: string): Promise<Outcome<unknown>>
+  set(key: string, value: unknown): Promise<Outcome>
+  remove(key: string): Promise<Outcome>
+  /** Every record whose key starts with `prefix`. */
+  list(prefix: string): Promise<Outcome<Array<[string, unknown]>>>
+}
+
 export interface SystemLinks {
   /** Hand a web address to the system (browser, phone app). */
   openUrl(url: string): Promise<Outcome>
@@ -142,6 +154,7 @@ export interface Platform {
   name: 'web' | 'android' | 'ios' | 'fake'
   systemInfo(): SystemInfo
   kv: KeyValueBackend
+  records: RecordStore
   http: Http
   files: SavedFiles
   push: Push

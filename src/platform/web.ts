@@ -5,6 +5,7 @@ import type {
   DownloadRequest, HttpRequest, HttpResult, KeyValueBackend, Outcome, PermissionName, PermissionState,
   PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
 } from './types'
+import { indexedDbRecords } from './web_records'
 
 const PREFIX = 'tolvane:'
 
@@ -192,6 +193,7 @@ export function createWebPlatform(): Platform {
     name: 'web',
     systemInfo,
     kv: localStorageBackend(),
+    records: indexedDbRecords('tolvane-records', 'records'),
     http: { request, upload, download },
     files: {
       async info(path) {

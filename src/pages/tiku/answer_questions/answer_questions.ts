@@ -8,6 +8,7 @@ import { toNumber } from '@/utils/loose'
 import { pictureUrl } from '@/utils/safe_url'
 import { bounded } from '@/utils/bounded'
 import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
+import { attemptKey, createAttemptAutosave, type AttemptAutosave, type AttemptSnapshot } from '@/utils/attempt_store'
 import {
   chooseOption as recordOption,
   createAnswerEntries,
@@ -40,6 +41,7 @@ export type ShownOption = QuestionOption<PreparedText>
 export type { BoardHandle } from './scratch_pad'
 
 export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
+export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
 
 /** Most questions one exercise holds: the service stores no answer record of more. */
 export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
@@ -63,6 +65,8 @@ interface Work {
   onIndex: ((index: number) => void) | null
   measure: (() => Array<number | null>) | null
   boards: PadBoards
+  /** Practice: the attempt kept on the device. */
+  autosave: AttemptAutosave | null
   /** The first show took the start time already. */
   shown: boolean
   leave: LeaveDialog
@@ -109,6 +113,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
     onIndex: null,
     measure: null,
     boards: new PadBoards(),
+    autosave: null,
     shown: false,
     leave: new LeaveDialog(),
     closed: false,
@@ -134,6 +139,8 @@ export default class AnswerQuestionsModel implements ScreenModel {
     const onIndex = (index: number) => this.onUpdateQuestionIndex(index)
     this.work.onIndex = onIndex
     this.ctx.events.on('updateQuestionIndex', onIndex)
+    if (!this.isReview)
+      this.work.autosave = createAttemptAutosave(this.ctx, attemptKey(ANSWER_QUESTIONS_PATH, this.ctx.store.readId('userID'), this), () => this.attemptSnapshot())
     return this.loadQuestions()
   }
 
@@ -160,6 +167,8 @@ export default class AnswerQuestionsModel implements ScreenModel {
     w.prepared?.cancel()
     w.boards.clear()
     w.measure = null
+    // "确定" in the exit dialog leaves the attempt kept, so it can be resumed.
+    void w.autosave?.close()
   }
 
   /** The system back gesture asks as the back icon does in practice mode. */
@@ -265,6 +274,41 @@ export default class AnswerQuestionsModel implements ScreenModel {
       onError: (e, i) => this.ctx.log.warn(`question ${i} could not be prepared`, e),
     })
     this.work.measureTimer = setTimeout(() => this.measurePages(), MEASURE_DELAY_MS)
+    await this.resumeAttempt()
+  }
+
+  // ---- the attempt kept on the device --------------------------------------------------------
+
+  private attemptSnapshot(): AttemptSnapshot {
+    return {
+      questionIds: this.questionsIds,
+      selectedAnswers: this.selectedAnswers,
+      currentQuestionIndex: this.currentQuestionIndex,
+      startTimestamp: this.startTimestamp,
+    }
+  }
+
+  /** A kept attempt of this exercise, when the student goes on with it: answers, marks, position and clock. */
+  private async resumeAttempt(): Promise<void> {
+    const saved = await this.work.autosave?.resume(this.questionsIds)
+    if (!saved || this.work.closed) return
+    // Questions the attempt did not hold keep the entries the server's set gave them.
+    saved.selectedAnswers.forEach((entry, i) => {
+      if (entry && i < this.questions.length) this.selectedAnswers[i] = entry
+    })
+    // The time spent counts on from the kept start, also the time the app was away.
+    this.work.shown = true
+    this.startTimestamp = saved.startTimestamp
+    const spent = Math.max(0, unixSeconds() - saved.startTimestamp)
+    this.minutes = Math.floor(spent / 60)
+    this.seconds = spent % 60
+    this.goToQuestion(saved.currentQuestionIndex)
+    // Kept again as put back, over anything saved while the question was open.
+    this.attemptChanged()
+  }
+
+  private attemptChanged(): void {
+    this.work.autosave?.schedule()
   }
 
   private prepareText(text: unknown): PreparedText {
@@ -283,6 +327,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
   /** Shows page `position` (a swipe, the step, the answer sheet): the pager takes that page's height. */
   goToQuestion(position: number): void {
     if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
+    if (position !== this.currentQuestionIndex) this.attemptChanged()
     this.currentQuestionIndex = position
     this.swiperHeight = pagerHeightFor(this.itemHeights, position)
     // The pages a swipe reveals next to it are ready too.
@@ -329,6 +374,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
     const q = this.questions[position]
     if (!q) return
     recordOption(this.selectedAnswers, position, q, option)
+    this.attemptChanged()
     if (position < this.totalQuestions - 1) this.scheduleStep()
   }
 
@@ -346,6 +392,7 @@ export default class AnswerQuestionsModel implements ScreenModel {
   setAnswerText(text: string): void {
     if (this.isReview || !this.questions[this.currentQuestionIndex]) return
     setFreeText(this.selectedAnswers, this.currentQuestionIndex, text)
+    this.attemptChanged()
   }
 
   toggleCollect(): Promise<void> {
@@ -359,7 +406,10 @@ export default class AnswerQuestionsModel implements ScreenModel {
   private async flag(type: FlagType): Promise<void> {
     const position = this.currentQuestionIndex
     if (!this.questions[position]) return
-    await questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
+    // The flag flips at once; the service's answer may take long.
+    const told = questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
+    this.attemptChanged()
+    await told
   }
 
   // ---- scratch pad ---------------------------------------------------------------------------

@@ -76,6 +76,8 @@ export default class AnswerSheetModel implements ScreenModel {
       // Without the stored record's id there is no report to open: the sheet stays for another try.
       const d = await this.ctx.bankApi.ask('/saveQuestionAnswerRecord', body)
       if (!d) return
+      // Handed in: the attempt kept on the device for a resume has served.
+      this.ctx.events.emit('answerRecordSaved', { startTimestamp: this.startTimestamp, questionIds: this.questionIds })
       this.ctx.nav.open(ANSWER_REPORT_PATH, { answer_question_record_id: String(d.answer_question_record_id) })
     } finally {
       this.submitting = false
