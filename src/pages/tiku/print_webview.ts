@@ -106,7 +106,10 @@ export default class PrintWebviewModel implements ScreenModel {
       this.ctx.log.warn(`web view message ignored: ${reading.ignored}`)
       return
     }
-    if (reading.pdfUrl === '') return
+    if (reading.pdfUrl === '') {
+      this.ctx.log.info('web view message without a PDF')
+      return
+    }
     // Only a file on the school's server is fetched, and only such an address goes to the share menu.
     const address = downloadAddress(this.ctx, reading.pdfUrl)
     if (!address) {
