@@ -72,7 +72,7 @@ export async function startStack(port = Number(process.env.E2E_PORT || 18787)): 
   let out = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...demoServerEnv({ port, dbFile, staticDir }), UPLOADS_DIR: path.join(dir, 'uploads'), FIXED_SMS_CODE: SMS_CODE, DEMO_PASSWORD },
+    env: { ...process.env, ...demoServerEnv({ port, dbFile, staticDir }), UPLOADS_DIR: path.join(dir, 'uploads'), PDF_DIR: path.join(dir, 'pdf'), FIXED_SMS_CODE: SMS_CODE, DEMO_PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))

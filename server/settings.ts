@@ -19,6 +19,8 @@ export interface ServerSettings {
   staticDir: string
   /** Where uploaded files are kept and served from under "/storage/uploads". */
   uploadsDir: string
+  /** Generated PDF files of printed questions, served under "/storage/pdf/". */
+  pdfDir: string
   /** The address the server is reached at; absolute picture addresses are built from it. */
   publicOrigin: string
   /** scrypt cost N (a power of two) for new password hashes; tests use a low one. */
@@ -79,6 +81,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'demo1234',
     staticDir: resolvePath(nonEmpty(env.STATIC_DIR), 'dist'),
     uploadsDir: resolvePath(nonEmpty(env.UPLOADS_DIR), 'server/data/uploads'),
+    pdfDir: resolvePath(nonEmpty(env.PDF_DIR), 'server/data/pdf'),
     publicOrigin,
     scryptCost,
     validateReplies: validateText === '1' || validateText === 'true',

@@ -28,6 +28,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     staticDir: path.join(os.tmpdir(), 'no-client-build-here'),
     // Created by the server on the first upload, removed when the test server closes.
     uploadsDir: path.join(os.tmpdir(), `tolvane-test-uploads-${randomUUID()}`),
+    // Made on the first printed PDF, removed when the test server closes.
+    pdfDir: path.join(os.tmpdir(), `tolvane-test-pdf-${randomUUID()}`),
     publicOrigin: 'http://school.test',
     // The same hashing at a cost that keeps logins in tests fast.
     scryptCost: 1024,
@@ -56,7 +58,7 @@ export interface TestServer {
 const seededImages = new Map<string, Buffer>()
 
 function seededDatabase(settings: ServerSettings, start: Date): Database.Database {
-  const { uploadsDir: _ownFolder, ...seedSettings } = settings
+  const { uploadsDir: _ownFolder, pdfDir: _ownPdfFolder, ...seedSettings } = settings
   const key = JSON.stringify([seedSettings, start.toISOString()])
   let image = seededImages.get(key)
   if (!image) {
@@ -88,6 +90,7 @@ export async function createTestServer(
   app.addHook('onClose', async () => {
     db.close()
     if (!opts.settings?.uploadsDir) fs.rmSync(settings.uploadsDir, { recursive: true, force: true })
+    if (!opts.settings?.pdfDir) fs.rmSync(settings.pdfDir, { recursive: true, force: true })
   })
   await app.ready()
 

@@ -152,4 +152,20 @@ CREATE TABLE bank_exercise_settings (
 );
 `,
   },
+  {
+    id: 'bank-004-printed-pdfs',
+    up: `
+-- A PDF of picked questions made for a student. The file is kept as "<id>.pdf" in the PDF folder;
+-- id is a random name of 32 hex digits, so knowing one file's address tells nothing of another.
+CREATE TABLE bank_printed_pdfs (
+  id          TEXT PRIMARY KEY,
+  student_id  INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  file_name   TEXT NOT NULL,
+  questions   INTEGER NOT NULL,
+  bytes       INTEGER NOT NULL,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX bank_printed_pdfs_created ON bank_printed_pdfs(created_at);
+`,
+  },
 ]
