@@ -193,6 +193,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       const cal = await openAddress(page, '/pages/my_study_calendar/my_study_calendar')
       await cal.locator('.sc__day--on').waitFor()
+      // In the browser the calendar also offers the week's reminders as a calendar file.
+      await cal.getByRole('button', { name: '添加到日历' }).waitFor()
       await check(page, scheme, 'study-calendar', problems)
 
       const sp = await openAddress(page, '/pages/my_study_progress/my_study_progress')

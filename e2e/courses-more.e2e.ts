@@ -3,6 +3,7 @@
 // journeys hold whatever day the demo data was seeded on.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import type { Page, Response } from 'playwright-core'
 import { loginByAddress, screen, shot, until, useStack } from './harness'
 
@@ -233,6 +234,54 @@ describe('study calendar', () => {
     await playerPage.waitForURL(/\/web\/playback\/index\?/)
     const playerUrl = new URL(playerPage.url())
     assert.equal(playerUrl.searchParams.get('classid'), String(finished.units[index].room_id))
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})
+
+describe('study calendar without the phone calendar', () => {
+  it('saves the coming week\'s lessons as a calendar file to import', async () => {
+    const { page, context, errors } = await loggedInPhone()
+    await openAddress(page, '/pages/my_study_calendar/my_study_calendar')
+    const cal = screen(page, 'pages/my_study_calendar/my_study_calendar')
+    const control = cal.getByRole('button', { name: '添加到日历' })
+    await control.waitFor()
+    await shot(page, 'study-calendar-add-to-calendar')
+    // Today and six days on, by the phone's date.
+    const week = await page.evaluate(() =>
+      [0, 6].map((n) => {
+        const now = new Date()
+        const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+      }),
+    ).then(([start, end]) => ({ start, end }))
+    const asked = page.waitForResponse((r) => r.url().endsWith('/calendarUnit') && JSON.parse(r.request().postData() ?? '{}').start === week.start)
+    const download = page.waitForEvent('download')
+    await control.click()
+    const res = await asked
+    assert.equal(JSON.parse(res.request().postData() ?? '{}').end, week.end)
+    type Lesson = { id: number | string; name: string; date: string; slot_start: string; slot_end: string }
+    const lessons = ((await res.json()) as Answer<Array<{ date: string; units: Lesson[] }>>).data.flatMap((d) => d.units)
+    assert.ok(lessons.length > 0, 'the demo week has lessons')
+    const file = await download
+    assert.equal(file.suggestedFilename(), '直播课提醒.ics')
+    const text = readFileSync(await file.path(), 'utf8')
+    await page.getByText('已保存日历文件，打开即可添加上课提醒').waitFor()
+
+    // Unfolded, one event per lesson: its UID, its title and its start and end in UTC.
+    const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n')
+    const utc = (date: string, time: string) => {
+      const [y, m, d] = date.split('-').map(Number)
+      const iso = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T${time.padStart(5, '0')}:00+08:00`
+      return new Date(iso).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
+    }
+    const field = (name: string) => lines.filter((l) => l.startsWith(name + ':')).map((l) => l.slice(name.length + 1))
+    const escaped = (t: string) => t.replace(/[\\;,]/g, (c) => '\\' + c).replace(/\n/g, '\\n')
+    assert.deepEqual(field('UID'), lessons.map((u) => `lesson-${u.id}@127.0.0.1`))
+    assert.deepEqual(field('SUMMARY'), lessons.map((u) => escaped(u.name)))
+    assert.deepEqual(field('DTSTART'), lessons.map((u) => utc(u.date, u.slot_start)))
+    assert.deepEqual(field('DTEND'), lessons.map((u) => utc(u.date, u.slot_end)))
+    assert.deepEqual(field('TRIGGER'), lessons.flatMap(() => ['-PT1H', '-PT15M']))
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -103,6 +103,10 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await go('/pages/my_study_calendar/my_study_calendar')
   await screen(page, 'pages/my_study_calendar/my_study_calendar').locator('.sc__day').first().waitFor()
   await snap('calendar')
+  // In the browser the week's reminders are saved as a calendar file; its toast says so.
+  await screen(page, 'pages/my_study_calendar/my_study_calendar').getByRole('button', { name: '添加到日历' }).click()
+  await page.getByText('已保存日历文件，打开即可添加上课提醒').waitFor()
+  await snap('calendar-file-saved')
   await go('/pages/my_study_progress/my_study_progress')
   await screen(page, 'pages/my_study_progress/my_study_progress').locator('.sp__figure').first().waitFor()
   await snap('study-progress')

@@ -1,6 +1,6 @@
 // Recording fake of the platform for unit tests: every call is recorded, every answer is scripted.
 import type {
-  DownloadRequest, HttpRequest, HttpResult, NativePluginName, NativePlugins, Outcome, PermissionName,
+  DownloadRequest, HttpRequest, HttpResult, MadeFile, NativePluginName, NativePlugins, Outcome, PermissionName,
   PermissionState, PickedFile, Platform, PushMessage, ShareMenuContent, SystemInfo, UploadRequest, WebViewHandle,
   WebViewMessage,
 } from './types'
@@ -101,6 +101,9 @@ export interface FakePlatform extends Platform {
   pickedPicture: Outcome<PickedFile>
   shareOutcome: Outcome<'shared' | 'saved'>
   documentOutcome: Outcome
+  /** Files handed over by `documents.save`, in order. */
+  madeFiles: MadeFile[]
+  saveOutcome: Outcome
   /** What the share menu would hand on now; null while no screen has it switched on. */
   shareMenuContent(): ShareMenuContent | null
   /** Delivers a message to the listeners of a web view, as its page (or another window) would post it. */
@@ -229,7 +232,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         rec('documents', 'open', [path])
         return fake.documentOutcome
       },
+      async save(file) {
+        rec('documents', 'save', [file])
+        if (fake.saveOutcome.ok) fake.madeFiles.push(file)
+        return fake.saveOutcome
+      },
     },
+    madeFiles: [],
+    saveOutcome: { ok: true, value: undefined },
     shareOutcome: { ok: true, value: 'shared' },
     share: {
       async shareFile(opts) {

@@ -109,9 +109,19 @@ export interface Permissions {
   openAppSettings(): Promise<Outcome>
 }
 
+/** A file the app made itself, to be handed to the student whole. */
+export interface MadeFile {
+  name: string
+  /** Media type, e.g. "text/calendar". */
+  type: string
+  text: string
+}
+
 export interface Documents {
   /** Open a saved file in the system's viewer. */
   open(path: string): Promise<Outcome>
+  /** Hand a file the app made to the student: a download in the browser, the system's save or share sheet on a phone. */
+  save(file: MadeFile): Promise<Outcome>
 }
 
 export interface ShareFileOptions {

@@ -167,13 +167,11 @@ function openBlob(blob: Blob, name: string): void {
     const url = URL.createObjectURL(blob)
     window.open(url, '_blank', 'noopener')
     setTimeout(() => URL.revokeObjectURL(url), 60_000)
-  } else {
-    saveBlob(blob, name)
-  }
+  } else downloadBlob(blob, name)
 }
 
-/** Saves a blob where the browser keeps downloads, under `name`. */
-function saveBlob(blob: Blob, name: string): void {
+/** The browser's download of a blob under a file name (an <a download> of a blob URL). */
+function downloadBlob(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob)
   const a = document.createElement('a')
   a.href = url
@@ -202,7 +200,7 @@ async function shareFile({ path, title, name }: ShareFileOptions): Promise<Outco
       return { ok: false, reason: (e as Error).name === 'AbortError' ? 'cancelled' : 'failed', error: (e as Error).message }
     }
   }
-  saveBlob(blob, shownName)
+  downloadBlob(blob, shownName)
   return { ok: true, value: 'saved' }
 }
 
@@ -281,6 +279,14 @@ export function createWebPlatform(): Platform {
         if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
         openBlob(blob, baseName(path))
         return { ok: true, value: undefined }
+      },
+      async save({ name, type, text }) {
+        try {
+          downloadBlob(new Blob([text], { type }), name)
+          return { ok: true, value: undefined }
+        } catch (e) {
+          return { ok: false, reason: 'failed', error: String(e) }
+        }
       },
     },
     share: { shareFile },

@@ -35,6 +35,20 @@ export function getFutureDates(today: Date = new Date()): string[] {
   return dayTextsFrom(today, 7)
 }
 
+/** The "/calendarUnit" range of the reminders: today and the six days after it. */
+export function weekRange(today: Date = new Date()): { start: string; end: string } {
+  const dates = getFutureDates(today)
+  return { start: dates[0], end: dates[dates.length - 1] }
+}
+
+/**
+ * The lessons of a week's "/calendarUnit" answer that get a reminder: every lesson of every day,
+ * day by day in answer order. Seven days were asked for; a longer answer is not a week of lessons.
+ */
+export function weekLessons(days: readonly CalendarDay[], log: AppContext['log']): UnitItem[] {
+  return bounded(days, 7, log, 'calendarUnit days').flatMap((day) => bounded(day.units, LIST_LIMIT, log, 'calendarUnit lessons'))
+}
+
 export function lessonEventFields(lesson: CalendarLesson): LessonEventFields {
   return {
     title: String(lesson.name ?? ''),
@@ -130,10 +144,9 @@ export async function checkLessonEvent(session: CalendarSession, lesson: Calenda
  * (any platform but a phone) it still asks the service and then ends without effect.
  */
 export async function syncCalendar(ctx: AppContext, today: Date = new Date()): Promise<void> {
-  const dates = getFutureDates(today)
   const links = readLinks(ctx)
   // Without success nothing happens and nothing is shown.
-  const days = await ctx.appApi.ask('/calendarUnit', { start: dates[0], end: dates[dates.length - 1] }, { refusal: 'silent' })
+  const days = await ctx.appApi.ask('/calendarUnit', weekRange(today), { refusal: 'silent' })
   if (!days) return
   const plugin = calendarPlugin(ctx)
   if (!plugin) {
@@ -142,13 +155,10 @@ export async function syncCalendar(ctx: AppContext, today: Date = new Date()): P
   }
   const session = createCalendarSession(ctx, plugin, links)
   const pending: Promise<void>[] = []
-  // Seven days were asked for; a longer answer is not a week of lessons.
-  for (const day of bounded(days, 7, ctx.log, 'calendarUnit days')) {
-    for (const lesson of bounded(day.units, LIST_LIMIT, ctx.log, 'calendarUnit lessons')) {
-      const link = session.links.find((l) => l.live_id === lesson.id)
-      if (link && hasEventId(link.calendatId)) pending.push(checkLessonEvent(session, lesson, link.calendatId))
-      else pending.push(insertLessonEvent(session, lesson))
-    }
+  for (const lesson of weekLessons(days, ctx.log)) {
+    const link = session.links.find((l) => l.live_id === lesson.id)
+    if (link && hasEventId(link.calendatId)) pending.push(checkLessonEvent(session, lesson, link.calendatId))
+    else pending.push(insertLessonEvent(session, lesson))
   }
   await Promise.all(pending)
 }

@@ -53,3 +53,9 @@ export const homeDecor: IconDef = {
   ),
   fit: 'xMaxYMin slice',
 }
+/** A calendar page with a plus: the study calendar's "add to calendar". */
+export const calendarAdd = icon(
+  box24,
+  ['rect', { x: 3.2, y: 4.6, width: 17.6, height: 16, rx: 2.6, fill: 'none', stroke: 'currentColor', 'stroke-width': 1.8 }],
+  line('M3.6 9.4h16.8M8 2.8v3.6M16 2.8v3.6M12 12.2v5.6M9.2 15h5.6', 1.8),
+)

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreen, createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { UnitItem } from '@/utils/course_types'
-import MyStudyCalendarModel, { cellText, monthCells, type DayCell } from './my_study_calendar'
+import { recordingPlugin } from '@/platform/fake'
+import type { CalendarPlugin } from '@/platform/types'
+import MyStudyCalendarModel, { CALENDAR_FILE_TEXTS, cellText, monthCells, type DayCell } from './my_study_calendar'
 
 const gateway = vi.hoisted(() => ({ goToliveRoom: vi.fn() }))
 vi.mock('@/utils/baijiayun_live', () => gateway)
@@ -200,5 +202,93 @@ describe('学习日历', () => {
     const m = createScreen(MyStudyCalendarModel, ctx)
     m.updateScrollViewHeight(500)
     expect(m.scrollViewHeight).toBe(319)
+  })
+})
+
+describe('学习日历 without the phone calendar: the calendar file', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 0, 15, 10, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const week = answer({ '2025-1-15': [unit(1, { date: '2025-01-15' })], '2025-1-16': [], '2025-1-17': [unit(2, { date: '2025-01-17', slot_start: '08:00', slot_end: '10:00' })] })
+
+  /** A logged-in calendar on a browser; the grid's own load is answered first. */
+  function open(...weekReplies: unknown[]): { ctx: TestContext; m: MyStudyCalendarModel } {
+    const ctx = createTestContext({ loggedIn: true, systemInfo: { platform: 'web' } })
+    ctx.reply('/calendarUnit', answer({}))
+    for (const r of weekReplies) ctx.reply('/calendarUnit', r)
+    return { ctx, m: openScreen(MyStudyCalendarModel, ctx) }
+  }
+
+  it.each([
+    ['a browser', 'web', false, true],
+    ['a phone with the calendar plugin', 'android', true, false],
+    ['a phone whose calendar plugin is missing', 'ios', false, true],
+  ])('is offered on %s: %s', (_what, platform, withPlugin, offered) => {
+    const ctx = createTestContext({ systemInfo: { platform } })
+    if (withPlugin) ctx.platform.pluginMap.set('html5app-Calendar', recordingPlugin<CalendarPlugin>('calendar', ctx.platform.calls))
+    expect(createScreen(MyStudyCalendarModel, ctx).offersCalendarFile).toBe(offered)
+  })
+
+  it('asks for the coming seven days and saves their lessons as one calendar file', async () => {
+    const { ctx, m } = open(week)
+    await flush()
+    await m.saveCalendarFile()
+    expect(ctx.sent('/calendarUnit').at(-1)).toEqual({ start: '2025-1-15', end: '2025-1-21', token: ctx.config.token })
+    const [file] = ctx.platform.madeFiles
+    expect(file).toMatchObject({ name: '直播课提醒.ics', type: 'text/calendar' })
+    expect(file.text.match(/^UID:.*$/gm)?.map((l) => l.trim())).toEqual(['UID:lesson-1@school.test', 'UID:lesson-2@school.test'])
+    expect(file.text.match(/^DTSTART:.*$/gm)?.map((l) => l.trim())).toEqual(['DTSTART:20250115T110000Z', 'DTSTART:20250117T000000Z'])
+    expect(ctx.ui.toasts.map((t) => t.text)).toEqual([CALENDAR_FILE_TEXTS.saved])
+    // The grid's state is its own: the file's request does not touch it.
+    expect(m.allCourseList).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', { fail: 'offline' }, CALENDAR_FILE_TEXTS.failed],
+    ['an answer without data', { code: 200, message: 'ok', data: null }, CALENDAR_FILE_TEXTS.failed],
+    ['a malformed answer', { code: 200, message: 'ok', data: [{ day: 1 }] }, CALENDAR_FILE_TEXTS.failed],
+    ['a refusal', { code: 500, message: '服务繁忙', data: {} }, '服务繁忙'],
+    ['a week without lessons', answer({ '2025-1-15': [], '2025-1-16': [] }), CALENDAR_FILE_TEXTS.none],
+  ])('saves nothing after %s and says so once', async (_what, reply, toast) => {
+    const { ctx, m } = open(reply)
+    await flush()
+    await m.saveCalendarFile()
+    expect(ctx.platform.madeFiles).toEqual([])
+    expect(ctx.ui.toasts.map((t) => t.text)).toEqual([toast])
+    expect(m.savingCalendarFile).toBe(false)
+  })
+
+  it('says when the file could not be handed over, and nothing when the student cancelled', async () => {
+    const { ctx, m } = open(week)
+    await flush()
+    ctx.platform.saveOutcome = { ok: false, reason: 'failed' }
+    await m.saveCalendarFile()
+    ctx.platform.saveOutcome = { ok: false, reason: 'cancelled' }
+    await m.saveCalendarFile()
+    expect(ctx.ui.toasts.map((t) => t.text)).toEqual([CALENDAR_FILE_TEXTS.notSaved])
+  })
+
+  it('can be tapped again after an expired login sent the student to log in and back', async () => {
+    const { ctx, m } = open({ code: 401, message: '请登录', data: {} }, week)
+    await flush()
+    void m.saveCalendarFile()
+    await flush()
+    expect(ctx.nav.calls).toContainEqual(expect.objectContaining({ op: 'open', path: 'pages/login/login' }))
+    ctx.store.write('access_token', 'new-token')
+    m.onShow()
+    await m.saveCalendarFile()
+    expect(ctx.platform.madeFiles).toHaveLength(1)
+  })
+
+  it('makes one file for taps while it is being made', async () => {
+    const { ctx, m } = open(week)
+    await flush()
+    const sentBefore = ctx.sent('/calendarUnit').length
+    await Promise.all([m.saveCalendarFile(), m.saveCalendarFile()])
+    expect(ctx.sent('/calendarUnit').length - sentBefore).toBe(1)
+    expect(ctx.platform.madeFiles).toHaveLength(1)
   })
 })

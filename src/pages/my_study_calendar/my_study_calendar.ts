@@ -2,7 +2,7 @@
 // and the lessons of the chosen day below it. Lessons come from "/calendarUnit" for the whole range
 // of days the grid shows, so days of the neighbouring months can be chosen too.
 import type { AppContext, ScreenModel } from '@/app/context'
-import type { CalendarDay } from '@/utils/calendar'
+import { calendarPlugin, weekLessons, weekRange, type CalendarDay } from '@/utils/calendar'
 import type { UnitItem } from '@/utils/course_types'
 import { dayText, dayTextOf, daysInMonth } from '@/utils/day'
 import { goToliveRoom } from '@/utils/baijiayun_live'
@@ -22,6 +22,14 @@ export interface DayCell {
 
 /** Most days of one answer the screen keeps: more than the six rows of a month grid. */
 export const CALENDAR_DAY_LIMIT = 100
+
+/** Toasts of the calendar file offered where the phone calendar is absent. */
+export const CALENDAR_FILE_TEXTS = {
+  failed: '获取直播课失败，请稍后再试',
+  none: '未来7天没有直播课',
+  saved: '已保存日历文件，打开即可添加上课提醒',
+  notSaved: '日历文件保存失败，请稍后再试',
+} as const
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
@@ -62,6 +70,8 @@ export default class MyStudyCalendarModel implements ScreenModel {
   weekdays = WEEKDAYS
   /** Counts loads, so an answer for a grid no longer shown is dropped. */
   private loadSeq = 0
+  /** While the calendar file is being made; further taps wait for it. */
+  savingCalendarFile = false
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -72,6 +82,8 @@ export default class MyStudyCalendarModel implements ScreenModel {
   }
 
   onShow(): void {
+    // A request dropped by an expired login (the login screen opened over this one) never answers.
+    this.savingCalendarFile = false
     if (this.ctx.store.isLoggedIn()) void this.calendarUnit()
   }
 
@@ -142,6 +154,48 @@ export default class MyStudyCalendarModel implements ScreenModel {
   /** A lesson's status as 1 (not started), 2 (live now), 3 (finished) or 0 (anything else). */
   statusOf(u: UnitItem): 0 | 1 | 2 | 3 {
     return ([1, 2, 3] as const).find((s) => sameValue(u.status, s)) ?? 0
+  }
+
+  /** The calendar file takes the phone calendar's place: offered only where that is absent (the browser). */
+  get offersCalendarFile(): boolean {
+    return !calendarPlugin(this.ctx)
+  }
+
+  /**
+   * Saves the reminders the phone-calendar sync would have written (the coming seven days' lessons,
+   * asked for afresh) as an iCalendar file. A failed request saves nothing.
+   */
+  async saveCalendarFile(): Promise<void> {
+    if (this.savingCalendarFile) return
+    this.savingCalendarFile = true
+    const { ui } = this.ctx
+    try {
+      const out = await this.ctx.appApi.call('/calendarUnit', weekRange(new Date()))
+      if (out.kind !== 'data') {
+        ui.toast((out.kind === 'refused' && out.message) || CALENDAR_FILE_TEXTS.failed)
+        return
+      }
+      // The writer is loaded on the first tap: only students without the phone calendar ever need it.
+      const writer = await import('@/utils/calendar_file').catch((e: unknown) => {
+        this.ctx.log.warn('calendar file writer did not load', e)
+        return null
+      })
+      if (!writer) {
+        ui.toast(CALENDAR_FILE_TEXTS.failed)
+        return
+      }
+      const file = writer.calendarFile(weekLessons(out.data, this.ctx.log), { host: writer.uidHost(this.ctx.config.APP_API_BASE_URL) })
+      if (file.skipped) this.ctx.log.warn(`calendar file: ${file.skipped} lessons without a usable time or with a repeated id left out`)
+      if (file.events === 0) {
+        ui.toast(CALENDAR_FILE_TEXTS.none)
+        return
+      }
+      const saved = await this.ctx.platform.documents.save({ name: writer.CALENDAR_FILE_NAME, type: writer.CALENDAR_FILE_TYPE, text: file.text })
+      if (saved.ok) ui.toast(CALENDAR_FILE_TEXTS.saved)
+      else if (saved.reason !== 'cancelled') ui.toast(CALENDAR_FILE_TEXTS.notSaved)
+    } finally {
+      this.savingCalendarFile = false
+    }
   }
 
   gotoLiveRome(room_id: UnitItem['room_id'], group_id: UnitItem['group_id'], status: UnitItem['status']): void {
