@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { loginByAddress, screen, shot, useStack } from './harness'
 import { axeFindings, smallTargets, type Finding, type TapTarget } from './a11y-probe'
+import { DEMO_CLIENT_TOKEN } from '../scripts/env.mjs'
 
 const app = useStack()
 
@@ -273,6 +274,29 @@ for (const scheme of ['light', 'dark'] as const) {
       const none = await openAddress(page, '/pages/tiku/mistakes_collection?subject_id=60&subject_name=' + encodeURIComponent('入学测试'))
       await none.getByText('暂无错题记录').waitFor()
       await check(page, scheme, 'mistakes-empty', problems)
+      assertNone(problems)
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+
+    it('the print list and the print preview of three questions of the mistakes book', async () => {
+      const { page, context, errors } = await loggedIn(scheme)
+      const problems = newProblems()
+      const userID = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvane:userID') ?? '""') as number | string)
+      const mistakes = await page.request.post(app.stack.origin + '/qorvm/api/getMistakesCollections', {
+        data: { userID, subject_id: 61, type: 'all', point_id: 'all', level: '', page: 1, pageSize: 3, token: DEMO_CLIENT_TOKEN },
+      })
+      const ids = ((await mistakes.json()) as { data: { list: Array<{ question_id: number }> } }).data.list.map((q) => q.question_id)
+      const picked = new URLSearchParams({ selectedQuestionIDS: encodeURIComponent(JSON.stringify(ids)), subject_id: '61' }).toString()
+      const list = await openAddress(page, '/pages/tiku/print?' + picked)
+      await list.locator('.print__q').nth(ids.length - 1).waitFor()
+      await check(page, scheme, 'print-list', problems)
+      await list.getByRole('checkbox', { name: '含答案' }).click()
+      await list.locator('.print__toggle[aria-checked="true"]').waitFor()
+      await check(page, scheme, 'print-list-answers', problems)
+      const preview = await openAddress(page, '/pages/tiku/print_webview?' + picked)
+      await preview.frameLocator('iframe').locator('body').waitFor()
+      await check(page, scheme, 'print-webview', problems)
       assertNone(problems)
       assert.deepEqual(errors, [])
       await context.close()

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, loginAs, screen, startStack, type Stack } from '../e2e/harness'
+import { DEMO_CLIENT_TOKEN } from './env.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const VARIANTS = {
@@ -219,6 +220,20 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   await screen(page, 'pages/tiku/answer_questions/rumen_test_report').locator('.plan__ring svg').first().waitFor()
   await page.evaluate(() => document.querySelectorAll('.plan__pic')[1]?.scrollIntoView())
   await snap('learning-plan')
+
+  // Printing: three questions of the student's logic mistakes book, in the print list and the preview.
+  const userID = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvane:userID') ?? '""') as number | string)
+  const mistakes = await page.request.post(stack.origin + '/qorvm/api/getMistakesCollections', {
+    data: { userID, subject_id: 61, type: 'all', point_id: 'all', level: '', page: 1, pageSize: 3, token: DEMO_CLIENT_TOKEN },
+  })
+  const ids = ((await mistakes.json()) as { data: { list: Array<{ question_id: number }> } }).data.list.map((q) => q.question_id)
+  const picked = new URLSearchParams({ selectedQuestionIDS: encodeURIComponent(JSON.stringify(ids)), subject_id: '61' }).toString()
+  await go('/pages/tiku/print?' + picked)
+  await screen(page, 'pages/tiku/print').locator('.print__q').first().waitFor()
+  await snap('print-list')
+  await go('/pages/tiku/print_webview?' + picked)
+  await screen(page, 'pages/tiku/print_webview').frameLocator('iframe').locator('body').waitFor()
+  await snap('print-webview')
   await context.close()
 }
 

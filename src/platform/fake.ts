@@ -1,7 +1,8 @@
 // Recording fake of the platform for unit tests: every call is recorded, every answer is scripted.
 import type {
   DownloadRequest, HttpRequest, HttpResult, MadeFile, NativePluginName, NativePlugins, Outcome, PermissionName,
-  PermissionState, PickedFile, Platform, PushMessage, RecordStore, SystemInfo, UploadRequest,
+  PermissionState, PickedFile, Platform, PushMessage, RecordStore, ShareMenuContent, SystemInfo, UploadRequest,
+  WebViewHandle, WebViewMessage,
 } from './types'
 
 export interface PlatformCall {
@@ -134,11 +135,17 @@ export interface FakePlatform extends Platform {
   savedFiles: Map<string, number>
   pluginMap: PluginShelf
   pickedPicture: Outcome<PickedFile>
-  shareOutcome: Outcome
+  shareOutcome: Outcome<'shared' | 'saved'>
   documentOutcome: Outcome
   /** Files handed over by `documents.save`, in order. */
   madeFiles: MadeFile[]
   saveOutcome: Outcome
+  /** What the share menu would hand on now; null while no screen has it switched on. */
+  shareMenuContent(): ShareMenuContent | null
+  /** Delivers a message to the listeners of a web view, as its page (or another window) would post it. */
+  postToWebView(view: WebViewHandle, message: WebViewMessage): void
+  /** How many listeners each web view has now. */
+  webViewListeners(view: WebViewHandle): number
 }
 
 /** The native plugins a test installs, each under its name with its own interface. */
@@ -187,6 +194,8 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
   const kv = new Map<string, string>()
   const listeners = new Set<(m: PushMessage) => void>()
   const http = new FakeHttp()
+  const menus: Array<() => ShareMenuContent> = []
+  const views = new Map<WebViewHandle, Set<(m: WebViewMessage) => void>>()
   const fake: FakePlatform = {
     name: 'fake',
     calls,
@@ -220,6 +229,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
         return fake.savedFiles.delete(path)
       },
       resolve: (path) => `/fake-root/${path}`,
+      userDataPath: (name) => `user-data/${name}`,
       async list() {
         return [...fake.savedFiles.keys()]
       },
@@ -267,13 +277,32 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     },
     madeFiles: [],
     saveOutcome: { ok: true, value: undefined },
-    shareOutcome: { ok: true, value: undefined },
+    shareOutcome: { ok: true, value: 'shared' },
     share: {
       async shareFile(opts) {
         rec('share', 'shareFile', [opts])
         return fake.shareOutcome
       },
     },
+    shareMenu: {
+      enable(content) {
+        rec('shareMenu', 'enable', [])
+        menus.push(content)
+        return { ok: true, value: () => void menus.splice(menus.indexOf(content) >>> 0, 1) }
+      },
+    },
+    shareMenuContent: () => menus.at(-1)?.() ?? null,
+    webViews: {
+      listen(view, listener) {
+        rec('webViews', 'listen', [view])
+        const set = views.get(view) ?? new Set()
+        set.add(listener)
+        views.set(view, set)
+        return () => void set.delete(listener)
+      },
+    },
+    postToWebView: (view, message) => views.get(view)?.forEach((l) => l(message)),
+    webViewListeners: (view) => views.get(view)?.size ?? 0,
     pickedPicture: { ok: false, reason: 'cancelled' },
     pictures: {
       async choose(opts) {

@@ -73,6 +73,11 @@ export interface SavedFiles {
   resolve(path: string): string
   /** List the app paths that exist. */
   list(): Promise<string[]>
+  /**
+   * The app path of a file of this name in the app's user-data directory, where files the app makes
+   * for itself (a PDF to share) are kept. `name` is the app's own, never one from a page or server.
+   */
+  userDataPath(name: string): string
 }
 
 export interface PickedFile {
@@ -119,8 +124,53 @@ export interface Documents {
   save(file: MadeFile): Promise<Outcome>
 }
 
+export interface ShareFileOptions {
+  /** App path of the saved file. */
+  path: string
+  title?: string
+  /** The name the receiver sees ("我的错题.pdf"); the file's own name when absent. */
+  name?: string
+}
+
 export interface Share {
-  shareFile(opts: { path: string; title?: string }): Promise<Outcome>
+  /**
+   * Shares a saved file to a chat. "saved": the platform has no share of files here and saved the
+   * file where the student finds downloads instead.
+   */
+  shareFile(opts: ShareFileOptions): Promise<Outcome<'shared' | 'saved'>>
+}
+
+/** What a screen's share menu hands on when the student picks its one entry, sharing to a chat. */
+export interface ShareMenuContent {
+  title: string
+  href: string
+  imageUrl: string
+}
+
+export interface ShareMenu {
+  /**
+   * Switches on the share menu of the screen on top, with the single entry for sharing to a chat.
+   * `content` is read when the student picks the entry, so it may change while the screen lives.
+   * The value is the switch-off; a platform without such a menu answers "unavailable".
+   */
+  enable(content: () => ShareMenuContent): Outcome<() => void>
+}
+
+/** The web view a screen shows: an opaque handle the platform gave the view (the frame element in a browser). */
+export type WebViewHandle = object
+
+export interface WebViewMessage {
+  /** Origin of the page that posted it, as the platform saw it ("null" for a page without one). */
+  origin: string
+  /** True only when the web view's own page posted it, not another frame or window. */
+  fromOwnView: boolean
+  /** What the page posted; outside input, to be checked for shape. */
+  data: unknown
+}
+
+export interface WebViews {
+  /** Reports every message posted to the app while `view` shows; the value ends the listening. */
+  listen(view: WebViewHandle, listener: (message: WebViewMessage) => void): () => void
 }
 
 export interface Pictures {
@@ -161,6 +211,8 @@ export interface Platform {
   permissions: Permissions
   documents: Documents
   share: Share
+  shareMenu: ShareMenu
+  webViews: WebViews
   pictures: Pictures
   keyboard: Keyboard
   links: SystemLinks

@@ -3,7 +3,7 @@
 import { createStore, del as idbDel, get as idbGet, keys as idbKeys, set as idbSet, type UseStore } from 'idb-keyval'
 import type {
   DownloadRequest, HttpRequest, HttpResult, KeyValueBackend, Outcome, PermissionName, PermissionState,
-  PickedFile, Platform, PushMessage, SystemInfo, UploadRequest,
+  PickedFile, Platform, PushMessage, ShareFileOptions, SystemInfo, UploadRequest, WebViewHandle, WebViewMessage,
 } from './types'
 import { indexedDbRecords } from './web_records'
 
@@ -83,6 +83,8 @@ async function upload(req: UploadRequest): Promise<HttpResult> {
 // first use, not when the module loads.
 const DB_NAME = 'tolvane-files'
 const STORE = 'files'
+/** Where files the app makes for itself are kept, beside the downloads under their folder. */
+const USER_DATA_DIR = 'user-data'
 let filesStore: UseStore | null = null
 const files = (): UseStore => (filesStore ??= createStore(DB_NAME, STORE))
 
@@ -182,6 +184,38 @@ function downloadBlob(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
+/**
+ * Shares a saved file with the Web Share API where the browser can share files; elsewhere (most
+ * desktop browsers) the file is saved as a download under the same name, so the student still gets it.
+ */
+async function shareFile({ path, title, name }: ShareFileOptions): Promise<Outcome<'shared' | 'saved'>> {
+  const blob = await readSavedFile(path)
+  if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
+  const shownName = name || baseName(path)
+  const file = new File([blob], shownName, { type: blob.type })
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title })
+      return { ok: true, value: 'shared' }
+    } catch (e) {
+      return { ok: false, reason: (e as Error).name === 'AbortError' ? 'cancelled' : 'failed', error: (e as Error).message }
+    }
+  }
+  downloadBlob(blob, shownName)
+  return { ok: true, value: 'saved' }
+}
+
+/** Messages posted to the app's window, each marked with whether the given frame's page posted it. */
+function listenToWebView(view: WebViewHandle, listener: (message: WebViewMessage) => void): () => void {
+  const frame = view as { contentWindow?: unknown }
+  const onMessage = (e: MessageEvent) => {
+    const own = frame.contentWindow
+    listener({ origin: e.origin, fromOwnView: own != null && e.source === own, data: e.data })
+  }
+  window.addEventListener('message', onMessage)
+  return () => window.removeEventListener('message', onMessage)
+}
+
 function baseName(path: string): string {
   const i = path.lastIndexOf('/')
   return i >= 0 ? path.slice(i + 1) : path
@@ -209,6 +243,7 @@ export function createWebPlatform(): Platform {
         }
       },
       resolve: (path) => path,
+      userDataPath: (name) => `${USER_DATA_DIR}/${name}`,
       async list() {
         try {
           return (await idbKeys(files())).map(String)
@@ -256,20 +291,10 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    share: {
-      async shareFile({ path, title }) {
-        const blob = await readSavedFile(path)
-        if (!blob) return { ok: false, reason: 'failed', error: 'file not found' }
-        const file = new File([blob], baseName(path), { type: blob.type })
-        if (!navigator.share || !navigator.canShare?.({ files: [file] })) return { ok: false, reason: 'unavailable' }
-        try {
-          await navigator.share({ files: [file], title })
-          return { ok: true, value: undefined }
-        } catch (e) {
-          return { ok: false, reason: (e as Error).name === 'AbortError' ? 'cancelled' : 'failed' }
-        }
-      },
-    },
+    share: { shareFile },
+    // Browsers have no per-screen share menu; the screens' own share controls still work.
+    shareMenu: { enable: () => ({ ok: false, reason: 'unavailable' }) },
+    webViews: { listen: listenToWebView },
     pictures: {
       choose({ sources }) {
         return new Promise((resolve) => {

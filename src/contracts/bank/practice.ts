@@ -115,11 +115,12 @@ export const paths = {
       ...student,
       classification_id: T.Optional(SentId),
       subject_id: T.Optional(SentId),
+      // The four below default to 0, 0, 0 and "all" when left out (the print list sends none of them).
       /** 0 in practice mode; the record under review otherwise. */
-      answer_question_record_id: SentId,
-      past_year_paper_id: SentId,
-      level: SentId,
-      questionType: T.Enum(['all', 'error']),
+      answer_question_record_id: T.Optional(SentId),
+      past_year_paper_id: T.Optional(SentId),
+      level: T.Optional(SentId),
+      questionType: T.Optional(T.Enum(['all', 'error'])),
       questionScope: T.Optional(T.Array(SentId, { maxItems: 1000 })),
     }),
     QuestionSet,

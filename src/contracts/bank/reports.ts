@@ -19,6 +19,12 @@ export const MonthGroup = T.Object({
 /** A knowledge point the student fails at: its wrong-answer rate in percent and its wrong questions. */
 export const ErrorPoint = T.Object({ title: T.String(), errorRate: Num, errorNum: Num })
 
+/**
+ * What the print page posts to the app when its PDF is made: the address of the file. The app reads
+ * the first message of what the page posted (one message, or a list of them).
+ */
+export const PrintPageMessage = T.Object({ pdfUrl: T.String({ maxLength: 2048 }) })
+
 export const paths = {
   '/getTikuDoExerciseRecord': endpoint(
     T.Object({ ...student, subject_id: SentId }),
