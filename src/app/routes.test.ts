@@ -13,13 +13,16 @@ describe('RouteTable', () => {
     expect(RouteTable.filter((r) => r.entry).map((r) => r.path)).toEqual(['pages/index/index'])
   })
 
-  it('finds the files of every screen that has them, and no test file as a model', () => {
-    for (const row of RouteTable) expect(hasScreenFiles(row.path), row.path).toBe(onDisk(row.path))
+  it('finds the model and view of every screen of the table, and no test file as a model', () => {
+    for (const row of RouteTable) {
+      expect(onDisk(row.path), row.path).toBe(true)
+      expect(hasScreenFiles(row.path), row.path).toBe(true)
+    }
     expect(hasScreenFiles('pages/login/login')).toBe(true)
     expect(hasScreenFiles('pages/login/login.test')).toBe(false)
   })
 
-  it('loads model and view by the path, and the stand-in while either file is missing', async () => {
+  it('loads model and view by the path, and fails to open a screen whose files are missing', async () => {
     class Model {}
     const View = { name: 'V' }
     const rows = withLoaders(
@@ -31,9 +34,12 @@ describe('RouteTable', () => {
       { '/src/pages/a/a.ts': async () => ({ default: Model }), '/src/pages/b/b.ts': async () => ({ default: Model }) },
       { '/src/pages/a/a.vue': async () => ({ default: View }), '/src/pages/c/c.vue': async () => ({ default: View }) },
     )
-    const [a, b, c] = await Promise.all(rows.map((r) => r.load()))
-    expect(a).toEqual({ Model, View })
-    expect([b.Model.name, c.Model.name]).toEqual(['PlaceholderModel', 'PlaceholderModel'])
+    const [a, b, c] = await Promise.allSettled(rows.map((r) => r.load()))
+    expect(a).toEqual({ status: 'fulfilled', value: { Model, View } })
+    expect([b, c].map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
+      'Error: no screen files for pages/b/b',
+      'Error: no screen files for pages/c/c',
+    ])
     expect(rows.map(({ path, bar, title }) => ({ path, bar, title }))).toEqual([
       { path: 'pages/a/a', bar: 'own', title: '' },
       { path: 'pages/b/b', bar: 'system', title: '标题' },

@@ -48,7 +48,7 @@ const views: ModuleFiles<ViewModule> = import.meta.glob<ViewModule>(['/src/pages
 
 /**
  * The rows with their loaders: a row's model and view are loaded together from the files its path
- * names; while either is missing the row opens the stand-in.
+ * names. Every row of the table has both (a test holds it); a row without them fails to open.
  */
 export function withLoaders(rows: readonly RouteSpec[], modelFiles: ModuleFiles<ModelModule>, viewFiles: ModuleFiles<ViewModule>): RouteRow[] {
   return rows.map((row) => {
@@ -57,12 +57,12 @@ export function withLoaders(rows: readonly RouteSpec[], modelFiles: ModuleFiles<
     const load: ScreenLoader =
       model && view
         ? () => Promise.all([model(), view()]).then(([m, v]) => ({ Model: m.default, View: v.default }))
-        : () => import('./placeholder').then((m) => m.placeholderScreen(row))
+        : () => Promise.reject(new Error(`no screen files for ${row.path}`))
     return { ...row, load }
   })
 }
 
-/** Whether a screen's model and view are both there (else its row opens the stand-in). */
+/** Whether a screen's model and view are both there. */
 export function hasScreenFiles(path: string): boolean {
   return `/src/${path}.ts` in models && `/src/${path}.vue` in views
 }
