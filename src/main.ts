@@ -28,7 +28,7 @@ void app.nav.start(address === '/' || address === '/index.html' ? '' : address).
   // browser is idle, so that none of it delays the start.
   whenIdle(() => {
     import('./app/offline')
-      .then(({ startOffline }) => overlays.list.push(startOffline({ log, ui: app.context.ui })))
+      .then(({ startOffline }) => (overlays.list = [...overlays.list, startOffline({ log, ui: app.context.ui })]))
       .catch((e: unknown) => log.warn('offline support not loaded', e))
   })
 })
