@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError } from './src/app/settings.ts'
 
@@ -26,6 +27,9 @@ function contentSecurityPolicy(env: Record<string, string>): string {
     `connect-src ${list("'self'", server)}`,
     `frame-src ${list("'self'", server, userCentre, ...live)}`,
     "media-src 'self' blob: http: https:",
+    // The offline worker and the install manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -62,10 +66,56 @@ function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
   }
 }
 
+/** `BUILD_LABEL` (optional) names the build in the page, so one can tell which version a phone runs. */
+function buildLabel(): Plugin {
+  const label = process.env.BUILD_LABEL?.trim()
+  return {
+    name: 'tolvane-build-label',
+    transformIndexHtml(html) {
+      if (!label) return html
+      const text = label.replace(/[^\w.+-]/g, '')
+      return html.replace('</title>', `</title>\n    <meta name="app-build" content="${text}" />`)
+    },
+  }
+}
+
+/**
+ * The service worker: it keeps the app itself (page, every screen's chunk, styles, KaTeX's fonts,
+ * icons) so that the app opens without a network after one visit. Nothing else goes through it:
+ * service calls, uploads, pictures, the print page and PDFs reach the network as they would
+ * without it, so offline they fail as network failures and each screen's failure rule applies.
+ * A new version waits until the student accepts it (or until the app next starts).
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is a file of ours in public/.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      // The agreement pages stand in for the user centre's, which are not the app's to keep.
+      globIgnores: ['privacy/**'],
+      // Screen addresses open the app page; no other navigation (frames of the user centre, the
+      // print page, the live pages, files) is answered from the cache.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/pages\//],
+      // Hashed names change with their content; they need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      sourcemap: false,
+    },
+  })
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) }
   return {
-    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve')],
+    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve'), offlineWorker(), buildLabel()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.OUT_DIR || 'dist',

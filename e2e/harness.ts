@@ -31,9 +31,12 @@ function newestMtime(p: string): number {
   return max
 }
 
-/** Builds the client against `origin` into .e2e/dist-<port>, unless a build newer than the sources is there. */
-export function ensureClientBuild(port: number): string {
-  const out = path.join(ROOT, '.e2e', `dist-${port}`)
+/**
+ * Builds the client against `origin` into .e2e/dist-<port> (a labelled build into
+ * .e2e/dist-<port>-<label>), unless a build newer than the sources is there.
+ */
+export function ensureClientBuild(port: number, label?: string): string {
+  const out = path.join(ROOT, '.e2e', label ? `dist-${port}-${label}` : `dist-${port}`)
   const stamp = path.join(out, '.built')
   const sources = Math.max(
     ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => newestMtime(path.join(ROOT, p))),
@@ -42,7 +45,7 @@ export function ensureClientBuild(port: number): string {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...demoClientEnv(`http://127.0.0.1:${port}`), OUT_DIR: out },
+    env: { ...process.env, ...demoClientEnv(`http://127.0.0.1:${port}`), OUT_DIR: out, BUILD_LABEL: label ?? '' },
   })
   if (r.status !== 0) throw new Error('client build failed')
   writeFileSync(stamp, new Date().toISOString())
@@ -64,9 +67,15 @@ async function waitForServer(origin: string, child: ChildProcess, output: () => 
   throw new Error(`demo server did not start at ${origin}:\n${output()}`)
 }
 
+export interface StackOptions {
+  /** Given the built client, the folder the server serves instead (a journey that swaps builds). */
+  serveFrom?(built: string): string
+}
+
 /** Starts the demo server (fresh database, fixed SMS code) serving a client built for it. */
-export async function startStack(port = Number(process.env.E2E_PORT || 18787)): Promise<Stack> {
-  const staticDir = ensureClientBuild(port)
+export async function startStack(port = Number(process.env.E2E_PORT || 18787), opts: StackOptions = {}): Promise<Stack> {
+  const built = ensureClientBuild(port)
+  const staticDir = opts.serveFrom ? opts.serveFrom(built) : built
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvane-e2e-'))
   const dbFile = path.join(dir, 'demo.db')
   let out = ''
@@ -229,14 +238,23 @@ export interface PhoneOptions {
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>
   /** Runs on the new context before the app loads (routes, init scripts). */
   prepare?(context: BrowserContext): Promise<void>
+  /**
+   * The app's offline worker is blocked unless a journey is about it (or E2E_SERVICE_WORKERS=allow
+   * lets it run everywhere): the routes journeys lay over the service replies do not see what a
+   * worker answers, and each fresh phone would otherwise fetch the whole app in the background
+   * while the journey runs.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
-export function useStack(): { open(address?: string, options?: PhoneOptions): Promise<Phone>; readonly stack: Stack } {
+const DEFAULT_SERVICE_WORKERS = process.env.E2E_SERVICE_WORKERS === 'allow' ? 'allow' : 'block'
+
+export function useStack(stackOptions: StackOptions = {}): { open(address?: string, options?: PhoneOptions): Promise<Phone>; readonly stack: Stack } {
   let stack: Stack | undefined
   let browser: Browser | undefined
   let phones: Phone[] = []
   before(async () => {
-    stack = await startStack()
+    stack = await startStack(undefined, stackOptions)
     browser = await launchBrowser()
   })
   afterEach(async () => {
@@ -252,7 +270,11 @@ export function useStack(): { open(address?: string, options?: PhoneOptions): Pr
   })
   return {
     async open(address = '/', options: PhoneOptions = {}) {
-      const context = await browser!.newContext({ ...PHONE, storageState: options.storageState })
+      const context = await browser!.newContext({
+        ...PHONE,
+        storageState: options.storageState,
+        serviceWorkers: options.serviceWorkers ?? DEFAULT_SERVICE_WORKERS,
+      })
       await options.prepare?.(context)
       return openPhone(context, stack!, address, phones)
     },

@@ -258,7 +258,8 @@ export async function runQuestionBench(): Promise<string> {
   const browser = await launchBrowser()
   try {
     // One phone, logged in once; every page of the run opens in it.
-    const context = await browser.newContext(PHONE)
+    // No offline worker: the routes below must see every request the page makes.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     const home = await context.newPage()
     await home.goto(stack.origin + '/')
     await home.waitForSelector('#launch', { state: 'detached' })

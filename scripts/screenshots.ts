@@ -33,6 +33,8 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     colorScheme: v.dark ? 'dark' : 'light',
+    // One phone opens every screen; what it shows must come from the server, not a kept copy.
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   // A larger browser text size (the browser's own setting, which the root size and every rem follow).

@@ -19,6 +19,8 @@ export const PICTURE_BASES: ReadonlyArray<readonly [string, string]> = [
   ['/storage/qorvm/static_img/', 'qorvm_static_img'],
   ['/storage/tolvane_app/static_img/', 'tolvane_app_static_img'],
 ]
+/** Files of the built client that must never be taken from a cache without asking the server. */
+const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.webmanifest'])
 export const UPLOADS_PREFIX = '/storage/uploads/'
 
 export const CLIENT_MISSING_TEXT = 'The client is not built yet: run `npm run build`, then reload this page.\n'
@@ -69,6 +71,11 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     serve: clientBuilt,
     prefix: '/',
     dotfiles: 'ignore',
+    // The offline worker and the manifest are asked for again on every check for a new version:
+    // a cached copy would keep phones on the old one.
+    setHeaders: (reply, filePath) => {
+      if (ALWAYS_REVALIDATED.has(path.relative(settings.staticDir, filePath))) reply.header('Cache-Control', 'no-cache')
+    },
   })
 
   for (const [prefix, folder] of PICTURE_BASES) {

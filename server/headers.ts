@@ -30,6 +30,9 @@ export function appPagePolicy(settings: Pick<ServerSettings, 'publicOrigin'>, fr
     `connect-src 'self' ${settings.publicOrigin}`,
     // Live classes and the user centre open in frames; the page's own policy names their hosts.
     "frame-src 'self' http: https:",
+    // The offline worker and the install manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -13,6 +13,8 @@ describe('with a built client', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>client</title>')
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"client"}')
     fs.mkdirSync(path.join(dist, 'privacy'))
     fs.writeFileSync(path.join(dist, 'privacy', 'index.html'), '<!doctype html><h1>隐私协议</h1>')
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
@@ -47,6 +49,17 @@ describe('with a built client', () => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.body.startsWith(start)).toBe(true)
+  })
+
+  it('serves the offline worker and the manifest for revalidation on every check, within the policy', async () => {
+    for (const url of ['/sw.js', '/manifest.webmanifest']) {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(String(res.headers['content-security-policy'])).toMatch(/worker-src 'self'.*manifest-src 'self'/)
+    }
+    // Hashed files keep the default: a new version has new names.
+    expect((await get('/assets/app.js')).headers['cache-control']).not.toBe('no-cache')
   })
 
   it('serves uploads so that they cannot run as pages of this origin', async () => {

@@ -27,12 +27,12 @@ export const TIMEOUT_MS = 60000
  * - `data`: code 200 with usable data of the contract's shape;
  * - `refused`: usable data with another code (the server's `message` is for the student); its
  *   `data` only when it has the contract's shape (a few screens take a refusal's list as it is);
- * - `none`: a transport failure, an answer without usable data, or a malformed answer.
+ * - `none`: a transport failure (`failed`), an answer without usable data, or a malformed answer.
  */
 export type AppOutcome<D> =
   | { kind: 'data'; data: D; message: string }
   | { kind: 'refused'; code: number | string; message: string; data?: D }
-  | { kind: 'none' }
+  | { kind: 'none'; failed?: true }
 
 export interface AskOptions {
   /** A refusal's `message` as a toast without icon (default), or nothing. */
@@ -99,7 +99,7 @@ export class AppApiClient {
     try {
       res = await this.request(path, body)
     } catch {
-      return { kind: 'none' }
+      return { kind: 'none', failed: true }
     }
     if (!hasData(res)) return { kind: 'none' }
     const data: unknown = res.data

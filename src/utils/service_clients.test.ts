@@ -117,7 +117,7 @@ describe('AppApiClient', () => {
 
   it('a transport failure is nothing, logged, and hides the indicator', async () => {
     const ctx = createTestContext().reply('/getLevel', { fail: 'request timed out' })
-    await expect(ctx.appApi.call('/getLevel', {})).resolves.toEqual({ kind: 'none' })
+    await expect(ctx.appApi.call('/getLevel', {})).resolves.toEqual({ kind: 'none', failed: true })
     expect(ctx.ui.loading).toBeNull()
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.log.entries.some((e) => e.level === 'warn')).toBe(true)

@@ -91,6 +91,23 @@ describe('我的资料', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
+  it('without a network shows the gift files on the device, which open; an answer without data does not', async () => {
+    const saved = JSON.stringify([{ file_id: 1, file_name: '备考指南.pdf', file_url: 'saved_files/备考指南.pdf', file_size: 1024 }])
+    const offline = open({ libao_download_file_list: saved })
+    offline.ctx.reply('/getUserFile', { fail: 'offline' })
+    offline.m.ontabtap(2)
+    await flush()
+    expect(offline.m.giftFiles.map((g) => g.ucourse_file.name)).toEqual(['备考指南.pdf'])
+    expect(offline.m.isDownLoadFun(offline.m.giftFiles[0].ucourse_file.id)).toBe(true)
+    await offline.m.previewFile(offline.m.giftFiles[0].ucourse_file.id)
+    expect(offline.ctx.platform.calls.filter((c) => c.facility === 'documents').map((c) => c.args[0])).toEqual(['saved_files/备考指南.pdf'])
+
+    const empty = open({ libao_download_file_list: saved })
+    empty.ctx.reply('/getUserFile', { code: 200, message: 'ok', data: null })
+    await empty.m.getUserFile()
+    expect(empty.m.giftFiles).toEqual([])
+  })
+
   it('downloads a gift file into its own list, shows its buttons at once, previews and shares it', async () => {
     const { ctx, m } = open({ course_subject_id: 7 })
     const plugin: PlatformCall[] = []

@@ -81,11 +81,22 @@ export default class MyMaterialModel implements ScreenModel {
     try {
       // A refusal shows no toast: the gift pack is empty.
       const out = await this.ctx.appApi.call('/getUserFile', { ucourse_id: this.ctx.store.readId('course_id') })
-      if (out.kind === 'none') return
+      if (out.kind === 'none') {
+        // Without a network the gift files already on the device are still there to open.
+        if (out.failed && this.giftFiles.length === 0) this.giftFiles = this.savedGiftFiles()
+        return
+      }
       this.giftFiles = out.kind === 'data' ? bounded(out.data, LIST_LIMIT, this.ctx.log, 'getUserFile') : []
     } finally {
       this.giftLoading = false
     }
+  }
+
+  /** The downloaded gift files, as the gift pack lists them. */
+  private savedGiftFiles(): GiftFileItem[] {
+    return this.libao_download_file_list
+      .filter((r) => typeof r === 'object' && r !== null)
+      .map((r) => ({ ucourse_file: { id: r.file_id, name: String(r.file_name ?? ''), file: '' } }))
   }
 
   /** Whether this gift file is on the device. */
