@@ -271,7 +271,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await book.getByRole('checkbox').nth(1).click()
       await book.getByText(/^已选择1\//).waitFor()
       await check(page, scheme, 'mistakes-print', problems)
-      const none = await openAddress(page, '/pages/tiku/mistakes_collection?subject_id=60&subject_name=' + encodeURIComponent('入学测试'))
+      const none = await openAddress(page, '/pages/tiku/mistakes_collection?subject_id=63&subject_name=' + encodeURIComponent('写作'))
       await none.getByText('暂无错题记录').waitFor()
       await check(page, scheme, 'mistakes-empty', problems)
       assertNone(problems)

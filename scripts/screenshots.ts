@@ -210,7 +210,7 @@ async function run(browser: Browser, stack: Stack, name: Variant, only: string[]
   for (const n of [0, 2]) await book.locator('.mc__row').nth(n).click()
   await book.getByText('已选择2/').waitFor()
   await snap('mistakes-print')
-  await go('/' + MISTAKES + '?subject_id=60&subject_name=' + encodeURIComponent('入学测试'))
+  await go('/' + MISTAKES + '?subject_id=63&subject_name=' + encodeURIComponent('写作'))
   await screen(page, MISTAKES).getByText('暂无错题记录').waitFor()
   await snap('mistakes-empty')
   const planPoints = [
