@@ -1,10 +1,12 @@
 // An exercise in progress survives a reload: answered, typed and starred questions, the position
-// and the running clock come back after "继续"; a hand-in ends the kept attempt, and "重新开始"
-// starts afresh. A phone-sized Chromium against the demo server.
+// and the running clock come back after "继续", on the answering screen and on a reading passage
+// with its filled blanks; a hand-in ends the kept attempt, and "重新开始" starts afresh. A
+// phone-sized Chromium against the demo server.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { loginByAddress, screen, shot, until, useStack } from './harness'
+import { blanks, openReading, READING, readingOption, waitForSubQuestion } from './reading-steps'
 
 const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
@@ -189,5 +191,73 @@ describe('an exercise in progress', () => {
     assert.equal(await shown(again).locator('.q__option--chosen').count(), 0)
     assert.ok(seconds(await again.getByRole('timer').innerText()) < 30, 'the clock starts afresh')
     await until(async () => (await keptAttempts(page)).length === 0, 'the kept attempt is removed')
+
+    // The exit dialog closed by the browser's back is a "取消": the screen stays, and the back
+    // icon asks again.
+    const leave = page.locator('.van-dialog', { hasText: '你确定退出答题吗？' })
+    await again.getByRole('button', { name: '返回' }).click()
+    await leave.waitFor()
+    await page.goBack()
+    await leave.waitFor({ state: 'hidden' })
+    await again.getByRole('button', { name: '返回' }).click()
+    await leave.getByRole('button', { name: '确定' }).click()
+    await again.waitFor({ state: 'detached' })
+  })
+
+  it('a reading passage comes back with its filled blanks after "继续"; handed in, it is not offered again', async () => {
+    const { page } = await app.open()
+    await loginByAddress(page, { mode: 'password' })
+    const set = await openReading(page)
+    const s = screen(page, READING)
+    const labelled = (k: number) => blanks(s).nth(k).filter({ hasText: new RegExp(`^${k + 1}\\.\\S`) })
+
+    // The first two blanks filled through the options below; the step goes on to the third.
+    await readingOption(page, s, 'A').click()
+    await labelled(0).waitFor()
+    await waitForSubQuestion(s, 2)
+    await readingOption(page, s, set.questions[1].correct_answer).click()
+    await labelled(1).waitFor()
+    await waitForSubQuestion(s, 3)
+    const filled = [await blanks(s).nth(0).innerText(), await blanks(s).nth(1).innerText()]
+    await until(async () => (await keptAttempts(page)).find((a) => a.currentQuestionIndex === 2 && a.selectedAnswers[1]?.option_value === set.questions[1].correct_answer), 'both blanks are kept')
+    const clockBefore = seconds(await s.getByRole('timer').innerText())
+
+    await page.reload()
+    await page.waitForSelector('#launch', { state: 'detached' })
+    const ask = resumeDialog(page)
+    await ask.getByText('上次做到第 3 题，已作答 2 题').waitFor()
+    await ask.getByRole('button', { name: '继续' }).click()
+    await ask.waitFor({ state: 'hidden' })
+
+    const again = screen(page, READING)
+    await waitForSubQuestion(again, 3)
+    await labelled(1).waitFor()
+    assert.deepEqual([await blanks(again).nth(0).innerText(), await blanks(again).nth(1).innerText()], filled)
+    assert.equal(await blanks(again).nth(2).innerText(), '3')
+    assert.equal(await blanks(again).nth(2).getAttribute('aria-current'), 'true')
+    await shot(page, 'autosave-reading-resumed')
+    const clock = again.getByRole('timer')
+    const after = seconds(await clock.innerText())
+    assert.ok(after >= clockBefore, `the clock went on (${clockBefore}s before, ${after}s after)`)
+    await until(async () => seconds(await clock.innerText()) > after, 'the clock is running')
+
+    // Hand in: the kept attempt goes, and the same exercise opens fresh, asking nothing.
+    await again.getByRole('button', { name: '交卷' }).click()
+    const sheet = screen(page, SHEET)
+    for (const n of [1, 2]) await sheet.getByRole('button', { name: `第${n}题，已答` }).waitFor()
+    await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
+    await page.locator('.van-dialog', { hasText: '本次练习还有题目未作答' }).getByRole('button', { name: '确定' }).click()
+    const report = screen(page, REPORT)
+    await report.waitFor()
+    await until(async () => (await keptAttempts(page)).length === 0, 'the handed-in attempt is no longer kept')
+    await report.getByRole('button', { name: '返回' }).click()
+    await report.waitFor({ state: 'detached' })
+    await openReading(page, false)
+    const fresh = screen(page, READING)
+    await waitForSubQuestion(fresh, 1)
+    await readingOption(page, fresh, 'B').click()
+    await waitForSubQuestion(fresh, 2)
+    assert.equal(await resumeDialog(page).count(), 0)
+    assert.equal(await blanks(fresh).nth(1).innerText(), '2')
   })
 })

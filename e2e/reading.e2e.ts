@@ -3,55 +3,15 @@
 // report, and the review of the passage with its blanks judged in green and red.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { loginByAddress, screen, shot, useStack } from './harness'
+import { blanks, openReading, READING, shownPage, waitForSubQuestion as waitForNumber } from './reading-steps'
 
-const HOME = 'pages/tiku/tiku'
-const READING = 'pages/tiku/answer_questions/en_answer_questions'
 const SHEET = 'pages/tiku/answer_questions/answer_sheet'
 const REPORT = 'pages/tiku/answer_questions/answer_report'
 
-interface WireSet {
-  status: number
-  data: {
-    questions: Array<{ questionId: number; options: Array<{ value: string; label: string }>; correct_answer: string }>
-    questionIds: number[]
-    questionItemInfo: Array<{ start_question_index: number; question_items: Array<{ type: string }> }>
-  }
-}
-
 const app = useStack()
 const path = (r: { url(): string }) => new URL(r.url()).pathname
-
-/** The sub-question page shown in the answer panel. */
-const shownPage = (s: Locator) => s.locator('.en__panel .q[aria-hidden="false"]')
-
-async function waitForNumber(s: Locator, n: number): Promise<void> {
-  await shownPage(s).locator('.q__num b', { hasText: new RegExp(`^${n}$`) }).waitFor()
-}
-
-/** The blanks of the passage shown. */
-const blanks = (s: Locator) => s.locator('.en__passages .wp__page:not([inert]) .en__blank')
-
-async function openReading(page: Page): Promise<WireSet['data']> {
-  await page.getByRole('tab', { name: '刷题' }).click()
-  const home = screen(page, HOME)
-  await home.waitFor()
-  const popup = page.locator('.project-pop')
-  await popup.getByText('选择项目').waitFor()
-  await popup.getByRole('option').first().click()
-  await popup.waitFor({ state: 'hidden' })
-  const tree = page.waitForResponse((r) => path(r).endsWith('/getTikuClassification'))
-  await home.locator('.subjects').getByRole('tab', { name: '英语阅读' }).click()
-  await tree
-  await home.locator('.cat--top .cat__main', { has: page.locator('.cat__title', { hasText: /^阅读理解$/ }) }).click()
-  const asked = page.waitForResponse((r) => path(r).endsWith('/getQuestions'))
-  await home.getByRole('button', { name: '练习 传统阅读', exact: true }).click()
-  const set = (await (await asked).json()) as WireSet
-  assert.equal(set.status, 200)
-  await blanks(screen(page, READING)).first().waitFor()
-  return set.data
-}
 
 describe('reading comprehension', () => {
   it('answers a passage by its blanks, hands in, and reviews the passage with judged blanks', async () => {

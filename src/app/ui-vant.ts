@@ -1,13 +1,44 @@
 // The app's Ui, drawn with the UI kit's toast, dialog and action sheet.
 import { showToast, showLoadingToast, closeToast } from '@/components/kit'
 import { iconDataUrl, toastFail, toastSuccess } from '@/components/icons'
-import type { Ui } from './ui'
+import type { ConfirmAnswer, ConfirmOptions, Ui } from './ui'
 
 // The toast's marks are our icons (the kit's icon font is not loaded).
 const toastIcons = { success: iconDataUrl(toastSuccess), fail: iconDataUrl(toastFail) }
 
 export function createVantUi(): Ui {
   let loading = false
+  const choose = (o: ConfirmOptions): Promise<ConfirmAnswer> =>
+    new Promise<ConfirmAnswer>((settle) => {
+      // The kit closes its dialog on the browser's back without calling back: its promise would
+      // never settle, and a screen waiting on it would wait for ever. A button is heard before
+      // the dialog closes, so a close with none pressed is a dialog dismissed.
+      let pressed = false
+      const opts = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: 'var(--accent)',
+        // The dialog is named by its title (or its text); the kit would point aria-labelledby at the
+        // title's text instead of at an element.
+        ...{ 'aria-label': o.title || o.content, 'aria-labelledby': null },
+        onConfirm: () => (pressed = true),
+        onCancel: () => (pressed = true),
+        onClose: () => {
+          if (!pressed) settle('dismissed')
+        },
+      }
+      // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
+      // that asks before leaving) would otherwise be closed at once by the kit's own back handling.
+      new Promise<void>((r) => setTimeout(r, 0))
+        .then(() => import('@/components/kit-dialogs'))
+        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(
+          () => settle('confirm'),
+          () => settle('cancel'),
+        )
+    })
   return {
     toast(text, opts = {}) {
       loading = false
@@ -27,23 +58,9 @@ export function createVantUi(): Ui {
       loading = false
     },
     confirm(o) {
-      const opts = {
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: 'var(--accent)',
-        // The dialog is named by its title (or its text); the kit would point aria-labelledby at the
-        // title's text instead of at an element.
-        ...{ 'aria-label': o.title || o.content, 'aria-labelledby': null },
-      }
-      // Opened a turn later: a dialog asked for while the browser's back is being handled (a screen
-      // that asks before leaving) would otherwise be closed at once by the kit's own back handling.
-      return new Promise<void>((r) => setTimeout(r, 0))
-        .then(() => import('@/components/kit-dialogs'))
-        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
-        .then(() => true, () => false)
+      return choose(o).then((a) => a === 'confirm')
     },
+    choose,
     prompt(o) {
       return new Promise((resolve) => {
         import('@/components/PromptDialog').then(({ openPrompt }) => openPrompt(o).then(resolve))

@@ -18,6 +18,9 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+/** How a dialog ended: a button, or closed with no answer (the browser's back while it was up). */
+export type ConfirmAnswer = 'confirm' | 'cancel' | 'dismissed'
+
 export interface PromptOptions {
   title: string
   placeholder?: string
@@ -31,8 +34,10 @@ export interface Ui {
   /** Shows the shared loading overlay; it is not counted, so one hide closes it. */
   showLoading(text: string): void
   hideLoading(): void
-  /** Resolves true on confirm, false on cancel. */
+  /** Resolves true on confirm, false on cancel and when the dialog was closed without an answer. */
   confirm(opts: ConfirmOptions): Promise<boolean>
+  /** The same dialog, for a question where a dialog closed without an answer is neither yes nor no. */
+  choose(opts: ConfirmOptions): Promise<ConfirmAnswer>
   /** Resolves the typed text, or null when cancelled. */
   prompt(opts: PromptOptions): Promise<string | null>
   /** A bottom menu; resolves the chosen index or null. */

@@ -24,8 +24,11 @@ export interface RecordingUi extends Ui {
   confirms: ConfirmOptions[]
   prompts: PromptOptions[]
   sheets: string[][]
-  /** Answers for the next dialogs, in order; when empty, confirm answers true and prompt null. */
-  confirmAnswers: boolean[]
+  /**
+   * Answers for the next dialogs, in order ('dismissed': closed without an answer, a cancel to
+   * `confirm`); when empty, confirm answers true and prompt null.
+   */
+  confirmAnswers: Array<boolean | 'dismissed'>
   promptAnswers: Array<string | null>
   sheetAnswers: Array<number | null>
   lastToast(): string | undefined
@@ -54,7 +57,16 @@ export function createRecordingUi(): RecordingUi {
     },
     async confirm(o) {
       ui.confirms.push(o)
-      return ui.confirmAnswers.length ? ui.confirmAnswers.shift()! : true
+      return (ui.confirmAnswers.length ? ui.confirmAnswers.shift()! : true) === true
+    },
+    // Answered through `confirm`, so a test that replaces it drives both.
+    async choose(o) {
+      if (ui.confirmAnswers[0] === 'dismissed') {
+        ui.confirms.push(o)
+        ui.confirmAnswers.shift()
+        return 'dismissed'
+      }
+      return (await ui.confirm(o)) ? 'confirm' : 'cancel'
     },
     async prompt(o) {
       ui.prompts.push(o)

@@ -131,9 +131,9 @@ export interface AttemptAutosave {
   /**
    * After the question set arrived: the saved attempt of this exercise, laid onto `questionIds`, once
    * the student chose "继续"; null when there is none to offer or they chose "重新开始" (which removes
-   * it). The attempt is read before the question opens, so a change saved meanwhile (a tap before the
-   * dialog showed, or after the kit closed it unanswered on a back gesture) loses nothing: the screen
-   * puts the attempt back and schedules a save of it.
+   * it); null too when the dialog was closed unanswered, which keeps it. The attempt is read before
+   * the question opens, so a change saved meanwhile (a tap before the dialog showed) loses nothing:
+   * the screen puts the attempt back and schedules a save of it.
    */
   resume(questionIds: readonly Id[]): Promise<AttemptSnapshot | null>
   /** The attempt changed: it is written within SAVE_DELAY_MS. */
@@ -223,14 +223,16 @@ export function createAttemptAutosave(ctx: AppContext, key: string | null, read:
         return null
       }
       const answered = aligned.selectedAnswers.filter((e) => isAnswered(e)).length
-      const go = await ctx.ui.confirm({
+      const answer = await ctx.ui.choose({
         title: RESUME_TITLE,
         content: `上次做到第 ${aligned.currentQuestionIndex + 1} 题，已作答 ${answered} 题。`,
         confirmText: RESUME_CONFIRM,
         cancelText: RESUME_RESTART,
       })
-      if (closed) return null
-      if (!go) {
+      // Closed unanswered (a back gesture) is no "重新开始": the kept attempt stays for the next
+      // opening, until the student changes something here.
+      if (closed || answer === 'dismissed') return null
+      if (answer === 'cancel') {
         await enqueue(remove)
         return null
       }

@@ -155,16 +155,25 @@ describe('the attempt kept on the device', () => {
     expect(m.currentQuestionIndex).toBe(0)
   })
 
-  it('a question the kit closed unanswered (a back gesture) leaves the old attempt until the student changes something', async () => {
+  it.each([
+    ['closed unanswered (a back gesture)', (ctx: TestContext) => ctx.ui.confirmAnswers.push('dismissed')],
+    [
+      'still open',
+      (ctx: TestContext) => {
+        ctx.ui.confirm = (o) => {
+          ctx.ui.confirms.push(o)
+          return new Promise(() => {})
+        }
+      },
+    ],
+  ])('a question %s leaves the old attempt until the student changes something', async (_name, arrange) => {
     const first = visit()
     await answerThree(await open(first))
     const ctx = visit(first)
-    ctx.ui.confirm = (o) => {
-      ctx.ui.confirms.push(o)
-      return new Promise(() => {})
-    }
+    arrange(ctx)
     const m = await open(ctx)
     expect(ctx.ui.confirms).toHaveLength(1)
+    expect(m.currentQuestionIndex).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(kept(ctx)).toMatchObject({ currentQuestionIndex: 2 })
     m.chooseOption({ value: 'B', label: '乙' })

@@ -52,6 +52,15 @@ export class RunClock {
     this.stopTick = startTicking(state)
   }
 
+  /** A kept attempt goes on from `startTimestamp`: all the time since counts, the time away too. */
+  resume(state: ClockState, startTimestamp: number, nowMs: number = Date.now()): void {
+    this.started = true
+    state.startTimestamp = startTimestamp
+    const spent = Math.max(0, unixSeconds(nowMs) - startTimestamp)
+    state.minutes = Math.floor(spent / 60)
+    state.seconds = spent % 60
+  }
+
   stop(): void {
     this.stopTick?.()
     this.stopTick = null

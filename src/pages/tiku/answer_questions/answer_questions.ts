@@ -8,7 +8,7 @@ import { toNumber } from '@/utils/loose'
 import { pictureUrl } from '@/utils/safe_url'
 import { bounded } from '@/utils/bounded'
 import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
-import { attemptKey, createAttemptAutosave, type AttemptAutosave, type AttemptSnapshot } from '@/utils/attempt_store'
+import type { AttemptAutosave } from '@/utils/attempt_store'
 import {
   chooseOption as recordOption,
   createAnswerEntries,
@@ -26,7 +26,8 @@ import {
   type QuestionSet,
   type SelectedAnswers,
 } from '@/utils/question_record'
-import { clockText, startTicking, unixSeconds } from './answer_clock'
+import { clockText, RunClock } from './answer_clock'
+import { keepAttempt, putBackAttempt } from './kept_attempt'
 import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
 import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
 import { LeaveDialog } from './leave_dialog'
@@ -59,7 +60,7 @@ export const STEP_DELAY_MS = 200
 interface Work {
   md: MarkdownIt | null
   prepared: PreparedSet | null
-  stopTick: (() => void) | null
+  clock: RunClock
   stepTimer: ReturnType<typeof setTimeout> | null
   measureTimer: ReturnType<typeof setTimeout> | null
   onIndex: ((index: number) => void) | null
@@ -67,8 +68,6 @@ interface Work {
   boards: PadBoards
   /** Practice: the attempt kept on the device. */
   autosave: AttemptAutosave | null
-  /** The first show took the start time already. */
-  shown: boolean
   leave: LeaveDialog
   closed: boolean
 }
@@ -107,14 +106,13 @@ export default class AnswerQuestionsModel implements ScreenModel {
   private readonly work: Work = Object.seal({
     md: null,
     prepared: null,
-    stopTick: null,
+    clock: new RunClock(),
     stepTimer: null,
     measureTimer: null,
     onIndex: null,
     measure: null,
     boards: new PadBoards(),
     autosave: null,
-    shown: false,
     leave: new LeaveDialog(),
     closed: false,
   })
@@ -140,19 +138,14 @@ export default class AnswerQuestionsModel implements ScreenModel {
     this.work.onIndex = onIndex
     this.ctx.events.on('updateQuestionIndex', onIndex)
     if (!this.isReview)
-      this.work.autosave = createAttemptAutosave(this.ctx, attemptKey(ANSWER_QUESTIONS_PATH, this.ctx.store.readId('userID'), this), () => this.attemptSnapshot())
+      this.work.autosave = keepAttempt(this.ctx, ANSWER_QUESTIONS_PATH, this)
     return this.loadQuestions()
   }
 
   /** Practice mode: the first show takes the start time; every show starts the tick afresh. */
   onShow(): void {
     if (this.isReview || this.work.closed) return
-    if (!this.work.shown) {
-      this.work.shown = true
-      this.startTimestamp = unixSeconds()
-    }
-    this.work.stopTick?.()
-    this.work.stopTick = startTicking(this)
+    this.work.clock.show(this)
   }
 
   onUnload(): void {
@@ -279,29 +272,11 @@ export default class AnswerQuestionsModel implements ScreenModel {
 
   // ---- the attempt kept on the device --------------------------------------------------------
 
-  private attemptSnapshot(): AttemptSnapshot {
-    return {
-      questionIds: this.questionsIds,
-      selectedAnswers: this.selectedAnswers,
-      currentQuestionIndex: this.currentQuestionIndex,
-      startTimestamp: this.startTimestamp,
-    }
-  }
-
   /** A kept attempt of this exercise, when the student goes on with it: answers, marks, position and clock. */
   private async resumeAttempt(): Promise<void> {
     const saved = await this.work.autosave?.resume(this.questionsIds)
     if (!saved || this.work.closed) return
-    // Questions the attempt did not hold keep the entries the server's set gave them.
-    saved.selectedAnswers.forEach((entry, i) => {
-      if (entry && i < this.questions.length) this.selectedAnswers[i] = entry
-    })
-    // The time spent counts on from the kept start, also the time the app was away.
-    this.work.shown = true
-    this.startTimestamp = saved.startTimestamp
-    const spent = Math.max(0, unixSeconds() - saved.startTimestamp)
-    this.minutes = Math.floor(spent / 60)
-    this.seconds = spent % 60
+    putBackAttempt(this, saved, this.work.clock)
     this.goToQuestion(saved.currentQuestionIndex)
     // Kept again as put back, over anything saved while the question was open.
     this.attemptChanged()
@@ -472,7 +447,6 @@ export default class AnswerQuestionsModel implements ScreenModel {
   }
 
   private stopClock(): void {
-    this.work.stopTick?.()
-    this.work.stopTick = null
+    this.work.clock.stop()
   }
 }

@@ -23,11 +23,13 @@ import {
   type SelectedAnswers,
 } from '@/utils/question_record'
 import { resolvePictureUrl } from '@/components/richtext/sanitize'
+import type { AttemptAutosave } from '@/utils/attempt_store'
 import { pictureUrl } from '@/utils/safe_url'
 import { clockText, RunClock } from './answer_clock'
 import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
 import { LeaveDialog } from './leave_dialog'
 import { blankPositions, blankText, blankTone, passageOf, readPassages, type BlankToken, type Passage, type PassageToken } from './passages'
+import { keepAttempt, putBackAttempt } from './kept_attempt'
 import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
 import { questionCollect, type FlagType } from './question_flags'
 import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
@@ -38,6 +40,7 @@ export type ShownQuestion = QuestionRecord<string>
 export type ShownOption = QuestionOption<string>
 
 export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
+export const EN_ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/en_answer_questions'
 
 /** Most sub-questions one set holds (the service stores no answer record of more), most options and pictures of one. */
 export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
@@ -66,6 +69,8 @@ interface Work {
   measure: (() => Array<number | null>) | null
   /** The finger's height and the panel's height when the drag bar was touched. */
   drag: { y: number; height: number } | null
+  /** Practice: the attempt kept on the device. */
+  autosave: AttemptAutosave | null
   closed: boolean
 }
 
@@ -114,6 +119,7 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
     stopKeyboard: null,
     measure: null,
     drag: null,
+    autosave: null,
     closed: false,
   })
 
@@ -138,6 +144,8 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
     const onIndex = (index: unknown) => this.onUpdateQuestionIndex(index)
     this.work.onIndex = onIndex
     this.ctx.events.on('updateQuestionIndex', onIndex)
+    // The shown passage is kept too: a sub-question outside every passage leaves it where it was.
+    if (!this.isReview) this.work.autosave = keepAttempt(this.ctx, EN_ANSWER_QUESTIONS_PATH, this, () => ({ currentQuestionItemIndex: this.currentQuestionItemIndex }))
     return this.loadQuestions()
   }
 
@@ -160,6 +168,8 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
     w.stopKeyboard = null
     w.boards.clear()
     w.measure = null
+    // Leaving by "确定" or a swipe back keeps the attempt, so it can be resumed.
+    void w.autosave?.close()
   }
 
   /** A swipe back leaves at once, without the exit dialog. */
@@ -269,6 +279,42 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
     this.currentQuestionIndex = clamp(opening, 0, Math.max(0, list.length - 1))
     this.currentIndex = this.currentQuestionIndex - this.shownStart
     this.work.measureTimer = setTimeout(() => this.measurePages(), MEASURE_DELAY_MS)
+    await this.resumeAttempt()
+  }
+
+  // ---- the attempt kept on the device --------------------------------------------------------
+
+  /** A kept attempt of this exercise, when the student goes on with it: answers and filled blanks, marks, passage and sub-question, clock. */
+  private async resumeAttempt(): Promise<void> {
+    const saved = await this.work.autosave?.resume(this.questionsIds)
+    if (!saved || this.work.closed) return
+    putBackAttempt(this, saved, this.work.clock)
+    this.fillBlanks()
+    const passage = saved.extra?.currentQuestionItemIndex
+    if (typeof passage === 'number' && Number.isInteger(passage) && this.questionItemInfo[passage]) this.showPassage(passage)
+    this.goToQuestion(saved.currentQuestionIndex)
+    // Kept again as put back, over anything saved while the question was open.
+    this.attemptChanged()
+  }
+
+  /** Every blank shows the option its sub-question holds, as a choice made here would have left it. */
+  private fillBlanks(): void {
+    for (const passage of this.questionItemInfo) {
+      blankPositions(passage.question_items).forEach((at, k) => {
+        const position = passage.start_question_index + k
+        const q = this.questions[position]
+        const blank = passage.question_items[at]
+        if (!q || blank?.type !== 'blank') return
+        const chosen = optionsOf(q).findIndex((o) => isOptionChosen(this.selectedAnswers[position], q, o))
+        if (chosen < 0) return
+        blank.answered = true
+        blank.selected = chosen
+      })
+    }
+  }
+
+  private attemptChanged(): void {
+    this.work.autosave?.schedule()
   }
 
   /** A received sub-question as shown: no shared stem, its option and picture lists bounded. */
@@ -295,6 +341,7 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
   goToPassage(p: number): void {
     const passage = this.questionItemInfo[p]
     if (!Number.isInteger(p) || !passage) return
+    if (p !== this.currentQuestionItemIndex) this.attemptChanged()
     this.showPassage(p)
     this.goToQuestion(passage.start_question_index)
   }
@@ -306,9 +353,13 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
    */
   goToQuestion(position: number): void {
     if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
+    if (position !== this.currentQuestionIndex) this.attemptChanged()
     this.currentQuestionIndex = position
     const holder = passageOf(this.questionItemInfo, position)
-    if (holder >= 0 && holder !== this.currentQuestionItemIndex) this.showPassage(holder)
+    if (holder >= 0 && holder !== this.currentQuestionItemIndex) {
+      this.showPassage(holder)
+      this.attemptChanged()
+    }
     this.currentIndex = position - this.shownStart
     this.swiperHeight = pagerHeightFor(this.itemHeights, position)
   }
@@ -380,6 +431,7 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
     const q = this.questions[position]
     if (!q) return
     recordOption(this.selectedAnswers, position, q, option, true)
+    this.attemptChanged()
     if (position < this.totalQuestions - 1) this.scheduleStep()
     const at = this.cursorToken
     const blank = this.questionItems[at]
@@ -402,6 +454,7 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
   setAnswerText(text: string): void {
     if (this.isReview || !this.questions[this.currentQuestionIndex]) return
     setFreeText(this.selectedAnswers, this.currentQuestionIndex, text)
+    this.attemptChanged()
   }
 
   toggleCollect(): Promise<void> {
@@ -415,7 +468,10 @@ export default class EnAnswerQuestionsModel implements ScreenModel {
   private async flag(type: FlagType): Promise<void> {
     const position = this.currentQuestionIndex
     if (!this.questions[position]) return
-    await questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
+    // The flag flips at once; the service's answer may take long.
+    const told = questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
+    this.attemptChanged()
+    await told
   }
 
   // ---- scratch pad ---------------------------------------------------------------------------
