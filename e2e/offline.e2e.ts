@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { ensureClientBuild, loginByAddress, screen, shot, useStack } from './harness'
 import { axeFindings } from './a11y-probe'
+import { ATTEMPT_PREFIX, SAVE_DELAY_MS } from '../src/utils/attempt_store'
 
 const OFFLINE_TEXT = '网络不可用，已保存的内容仍可查看'
 const port = Number(process.env.E2E_PORT || 18787)
@@ -197,4 +198,136 @@ describe('a new version', () => {
     assert.equal(await again.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? ''), 'next')
     await context.close()
   })
+
+  it('applied while an exercise is open, keeps the answers given just before "刷新"', async () => {
+    const next = ensureClientBuild(port, 'next')
+    serve(firstBuild)
+    const { page, context } = await app.open('/', { serviceWorkers: 'allow', prepare: noteAttemptWrites })
+    // Visited once before: the worker of this build serves the app (a page it does not serve would
+    // take a new worker at once, with nothing to offer).
+    await workerReady(page)
+    await loginByAddress(page, { mode: 'password' })
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page did not come from the worker')
+
+    // A writing exercise on the practice tab (a first visit chooses the project).
+    await page.getByRole('tab', { name: '刷题' }).click()
+    const project = page.locator('.project-pop')
+    await project.getByRole('option').first().click()
+    await project.waitFor({ state: 'hidden' })
+    const home = screen(page, 'pages/tiku/tiku')
+    await home.locator('.cat--top').first().waitFor()
+    await home.locator('.subjects').getByRole('tab', { name: '写作' }).click()
+    const questions = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/getQuestions'))
+    await home.getByRole('button', { name: '练习 论证有效性分析', exact: true }).click()
+    const set = ((await (await questions).json()) as { data: { questions: Array<{ options: unknown }> } }).data.questions
+    // The last choice question before the first free-text one: one tap answers it, the step then shows the text field.
+    const free = set.findIndex((q) => Array.isArray(q.options) && q.options.length === 0)
+    assert.ok(free >= 1, 'a choice question comes before a free-text one')
+    const answering = screen(page, 'pages/tiku/answer_questions/answer_questions')
+    const shown = answering.locator('.q[aria-hidden="false"]')
+    const atNumber = (n: number) => shown.locator('.q__num b', { hasText: new RegExp(`^${n}$`) })
+    await answering.getByRole('button', { name: '交卷' }).click()
+    await screen(page, 'pages/tiku/answer_questions/answer_sheet').getByRole('button', { name: new RegExp(`^第${free}题`) }).click()
+    await atNumber(free).waitFor()
+
+    // The new build arrives and is offered over the open exercise.
+    serve(next)
+    await context.setOffline(true)
+    await context.setOffline(false)
+    const offer = page.getByRole('status').filter({ hasText: '新版本已就绪' })
+    await offer.getByRole('button', { name: '刷新' }).waitFor()
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed')
+    await shot(page, 'update-offer-exercise')
+
+    // The page's timers stop, so the autosave's delay cannot run out before the tap: whatever
+    // reaches the device from here on is written by the update's own save.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 10_000)
+    const choice = shown.locator('.q__option').first()
+    const chosen = await choice.locator('.q__badge').innerText()
+    await choice.click()
+    await shown.locator('.q__option--chosen').waitFor()
+    // On to the free-text question by the step after an answer, in page time short of the autosave's delay.
+    let ran = 0
+    while (!(await atNumber(free + 1).isVisible())) {
+      assert.ok(ran < SAVE_DELAY_MS - 50, 'the step to the next question came within the autosave delay')
+      await page.clock.runFor(25)
+      ran += 25
+    }
+    const text = '论据不足：样本只有一个城市。'
+    await shown.getByPlaceholder('请作答').fill(text)
+    await offer.getByRole('button', { name: '刷新' }).click()
+    // Held until the next build's page has started; then its timers run.
+    await page.waitForEvent('domcontentloaded')
+    await page.clock.resume()
+    await page.waitForSelector('#launch', { state: 'detached' })
+    assert.equal(await page.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? ''), 'next')
+
+    // Both answers were written after the tap and before the old page began to go away.
+    const writes = await attemptWrites(page)
+    const carrying = (w: AttemptWrite) => w.answers[free - 1] === chosen && w.answers[free] === text
+    assert.deepEqual(writes.filter((w) => !w.tapped).filter(carrying), [], 'written before "刷新" was tapped')
+    assert.ok(writes.some((w) => w.tapped && !w.leaving && carrying(w)), `not written by the update's save: ${JSON.stringify(writes)}`)
+
+    // The reload came back into the exercise, which offers the kept attempt.
+    const ask = page.locator('.van-dialog', { hasText: '继续上次的练习？' })
+    await ask.getByText('已作答 2 题').waitFor()
+    await ask.getByRole('button', { name: '继续' }).click()
+    await ask.waitFor({ state: 'hidden' })
+    await atNumber(free + 1).waitFor()
+    assert.equal(await shown.getByPlaceholder('请作答').inputValue(), text)
+    await answering.getByRole('button', { name: '交卷' }).click()
+    const sheet = screen(page, 'pages/tiku/answer_questions/answer_sheet')
+    await sheet.getByRole('button', { name: `第${free}题，已答` }).waitFor()
+    await sheet.getByRole('button', { name: new RegExp(`^第${free}题`) }).click()
+    await shown.locator('.q__option--chosen .q__badge', { hasText: new RegExp(`^${chosen}$`) }).waitFor()
+    await context.close()
+  })
 })
+
+interface AttemptWrite {
+  /** After a tap on the update offer's "刷新". */
+  tapped: boolean
+  /** After the page began to go away (hidden or unloading). */
+  leaving: boolean
+  /** Each question's chosen option or typed text. */
+  answers: Array<string | null>
+}
+
+const WRITES_KEY = 'e2e:attempt-writes'
+
+/**
+ * Notes every write of a kept attempt in the page's session storage (it outlives a reload), and
+ * whether it was asked for after "刷新" and before the page went away. Registered ahead of the
+ * app's own listeners, so the notes are set before the app reacts.
+ */
+async function noteAttemptWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ prefix, key }) => {
+      let tapped = false
+      let leaving = false
+      addEventListener('click', (e) => {
+        if (e.target instanceof Element && e.target.closest('.update-offer__apply')) tapped = true
+      }, true)
+      addEventListener('pagehide', () => (leaving = true), true)
+      document.addEventListener('visibilitychange', () => {
+        if (document.hidden) leaving = true
+      }, true)
+      const put = IDBObjectStore.prototype.put
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
+        if (typeof k === 'string' && k.startsWith(prefix)) {
+          const entries = (value as { selectedAnswers?: Array<{ option_value?: unknown } | null> }).selectedAnswers ?? []
+          const answers = entries.map((e) => (typeof e?.option_value === 'string' && e.option_value !== '' ? e.option_value : null))
+          const notes = JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[]
+          sessionStorage.setItem(key, JSON.stringify([...notes, { tapped, leaving, answers }]))
+        }
+        return put.call(this, value, k)
+      }
+    },
+    { prefix: ATTEMPT_PREFIX, key: WRITES_KEY },
+  )
+}
+
+const attemptWrites = (page: Page): Promise<AttemptWrite[]> =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as AttemptWrite[], WRITES_KEY)
+
