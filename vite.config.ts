@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError } from './src/app/settings.ts'
+import { precompress } from './scripts/precompress.ts'
 
 /** The page's Content Security Policy: the app's own scripts, connections only to the configured hosts. */
 function contentSecurityPolicy(env: Record<string, string>): string {
@@ -44,6 +45,28 @@ function localIconFont(): Plugin {
   }
 }
 
+/**
+ * The shell's functions nearly all run at the start, so the shell asks the browser to compile them
+ * all while the file is still arriving, off the main thread, instead of one by one on it once the
+ * file is in (a browser that does not know the hint ignores the comment). It must be the file's
+ * first line, so it is added after everything else has written the file.
+ */
+function compileShellEagerly(): Plugin {
+  return {
+    name: 'tolvane-compile-shell-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
 function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'tolvane-settings',
@@ -65,7 +88,8 @@ function settingsAndPolicy(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) }
   return {
-    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve')],
+    // Every component is written with `setup`: the runtime's options-API support would be dead weight.
+    plugins: [vue({ features: { optionsAPI: false } }), localIconFont(), settingsAndPolicy(env, command === 'serve'), compileShellEagerly(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.OUT_DIR || 'dist',

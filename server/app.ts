@@ -35,6 +35,16 @@ export interface BuildServerOptions {
   modules?: { app?: AppModule[]; bank?: BankModule[] }
 }
 
+/**
+ * How long a browser may keep a file of the built client: the bundler's files under `assets/` carry
+ * a hash of their content in their names, so a copy never goes stale; everything else (the page
+ * itself, the icons, the manifest) is checked again on every use, so a new build shows at once.
+ */
+export function clientCacheControl(staticDir: string, filePath: string): string {
+  const rel = path.relative(staticDir, filePath).split(path.sep)
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const { settings, db } = opts
   const app = Fastify({ logger: opts.logger ?? false })
@@ -69,6 +79,9 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     serve: clientBuilt,
     prefix: '/',
     dotfiles: 'ignore',
+    // The build leaves `.br` and `.gz` copies beside its text files; the smallest the browser takes is sent.
+    preCompressed: true,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCacheControl(settings.staticDir, filePath)),
   })
 
   for (const [prefix, folder] of PICTURE_BASES) {
