@@ -20,7 +20,7 @@ import { precompressDir } from './precompress'
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SIZE_GOAL_KB = 100
 const TIME_GOAL_RATIO = 2
-const RUNS = 7
+const RUNS = 9
 /** The logged-out course tab's content: what a new student sees first. */
 const CONTENT_TEXT = '立即登录才能查看～'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }
