@@ -8,6 +8,12 @@ const noPages = {
   regex: layer('pages'),
   message: 'Only the route table (src/app/routes.ts) reaches screens; share what two screens need through components/ or utils/.',
 }
+// What the first screen loads must not import the icon barrel: everything the shell's modules reach
+// is part of the shell, so through the barrel every icon of the app would load at the start.
+const noIconBarrel = {
+  regex: '^(@/components/icons|(\\.\\.?/)+(components/)?icons)(/index)?$',
+  message: "Import the icon's own file (e.g. '@/components/icons/marks'): through the barrel every icon of the app would load with the first screen.",
+}
 const noApp = {
   regex: layer('(app|utils|components|pages)'),
   message: 'The platform layer knows nothing of the app: it may import only platform modules and libraries.',
@@ -27,6 +33,13 @@ export default [
     ignores: ['src/app/routes.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
   },
+  // The shell, its shared pieces and the course home (later blocks replace the rule for their files).
+  {
+    files: ['src/app/**', 'src/components/*.ts', 'src/components/*.vue', 'src/main.ts', 'src/App.vue'],
+    ignores: ['src/app/routes.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noIconBarrel] }] },
+  },
+  { files: ['src/pages/index/**'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [noIconBarrel] }] } },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [noApp] }] } },
   {
     rules: {

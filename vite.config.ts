@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError } from './src/app/settings.ts'
+import { precompress } from './scripts/precompress.ts'
 
 /** The page's Content Security Policy: the app's own scripts, connections only to the configured hosts. */
 function contentSecurityPolicy(env: Record<string, string>): string {
@@ -44,6 +45,28 @@ function localIconFont(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
+/**
+ * The shell's functions nearly all run at the start, so the shell asks the browser to compile them
+ * all while the file is still arriving, off the main thread, instead of one by one on it once the
+ * file is in (a browser that does not know the hint ignores the comment). It must be the file's
+ * first line, so it is added after everything else has written the file.
+ */
+function compileShellEagerly(): Plugin {
+  return {
+    name: 'tolvane-compile-shell-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
     },
   }
 }
@@ -115,7 +138,17 @@ function offlineWorker(): Plugin[] {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) }
   return {
-    plugins: [vue(), localIconFont(), settingsAndPolicy(env, command === 'serve'), offlineWorker(), buildLabel()],
+    // Every component is written with `setup`: the runtime's options-API support would be dead weight.
+    // The compressed copies are made last, so the offline worker's list names only the files themselves.
+    plugins: [
+      vue({ features: { optionsAPI: false } }),
+      localIconFont(),
+      settingsAndPolicy(env, command === 'serve'),
+      compileShellEagerly(),
+      offlineWorker(),
+      buildLabel(),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.OUT_DIR || 'dist',

@@ -1,13 +1,13 @@
 // The entry screen's part of `npm run bench`: the gzip size of what the course tab needs, and the
 // time to the course tab's content on a slow phone (4× CPU slowdown) over a slow network
 // (1.6 Mbps down, 750 kbps up, 150 ms), against a bare Vue page built and served the same way in
-// the same run. The demo server serves both, with the gzip compression a real deployment has.
+// the same run. The demo server serves both the way a deployment does: the build's brotli or gzip
+// copies of each file, whichever the browser takes.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
-import { createGzip, gzipSync } from 'node:zlib'
-import type { Readable } from 'node:stream'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { openDatabase } from '../server/db/index'
@@ -15,11 +15,12 @@ import { seedDatabase } from '../server/db/seed'
 import { readServerSettings } from '../server/settings'
 import { findChromium } from '../e2e/harness'
 import { demoClientEnv, demoServerEnv } from './env.mjs'
+import { precompressDir } from './precompress'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SIZE_GOAL_KB = 100
 const TIME_GOAL_RATIO = 2
-const RUNS = 7
+const RUNS = 9
 /** The logged-out course tab's content: what a new student sees first. */
 const CONTENT_TEXT = '立即登录才能查看～'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }
@@ -56,18 +57,23 @@ function viteBuild(args: string[], env: Record<string, string>, cwd = ROOT): voi
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 
-/** Gzip size of the shell and the course home (model, view and what they import statically). */
-function entrySize(out: string): { total: number; lines: string[] } {
+/**
+ * Gzip size of the shell and the course home (model, view and what they import statically), and
+ * the size of the brotli copies the server sends a browser that takes them.
+ */
+function entrySize(out: string): { total: number; sent: number; lines: string[] } {
   const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const screenKeys = Object.keys(manifest).filter((k) => /src\/pages\/index\/index\.(ts|vue)$|src\/app\/placeholder\.ts$/.test(k))
   const rows = [...closure(manifest, ['index.html', ...screenKeys])]
     .map((f) => {
       const buf = readFileSync(path.join(out, f))
-      return { f, raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
+      const br = existsSync(path.join(out, f + '.br')) ? statSync(path.join(out, f + '.br')).size : buf.length
+      return { f, raw: buf.length, gz: gzipSync(buf, { level: 9 }).length, br }
     })
     .sort((a, b) => b.gz - a.gz)
   const total = rows.reduce((s, r) => s + r.gz, 0)
-  return { total, lines: rows.map((r) => `    ${kb(r.gz)}  (${kb(r.raw).trim()} raw)  ${r.f}`) }
+  const sent = rows.reduce((s, r) => s + r.br, 0)
+  return { total, sent, lines: rows.map((r) => `    ${kb(r.gz)}  (${kb(r.raw).trim()} raw, ${kb(r.br).trim()} brotli)  ${r.f}`) }
 }
 
 /** A bare Vue page that shows the same text, built by the same bundler into `<out>/bare/`. */
@@ -78,6 +84,8 @@ function buildBarePage(out: string): void {
     writeFileSync(path.join(dir, 'main.ts'), `import { createApp, h } from 'vue'\ncreateApp({ render: () => h('p', ${JSON.stringify(CONTENT_TEXT)}) }).mount('#app')\n`)
     writeFileSync(path.join(dir, 'vite.config.mjs'), 'export default {}\n')
     viteBuild(['--outDir', path.join(out, 'bare'), '--base', '/bare/', '--emptyOutDir'], {}, dir)
+    // Served as the app's files are: from the compressed copies a build of ours leaves.
+    precompressDir(path.join(out, 'bare'))
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -152,7 +160,7 @@ export async function runEntryBench(mode = 'all'): Promise<string> {
     const size = entrySize(out)
     const within = size.total / 1024 <= SIZE_GOAL_KB
     lines.push('Entry screen: JavaScript and CSS loaded to show the course tab (gzip)', ...size.lines)
-    lines.push(`  entry size          ${(size.total / 1024).toFixed(1)} KB gzip   goal ≤ ${SIZE_GOAL_KB} KB   ${within ? 'within' : 'OVER'}`)
+    lines.push(`  entry size          ${(size.total / 1024).toFixed(1)} KB gzip   goal ≤ ${SIZE_GOAL_KB} KB   ${within ? 'within' : 'OVER'}   (${(size.sent / 1024).toFixed(1)} KB sent as brotli)`)
     if (mode === 'size') return lines.join('\n')
 
     buildBarePage(out)
@@ -160,14 +168,6 @@ export async function runEntryBench(mode = 'all'): Promise<string> {
     const settings = readServerSettings({ ...demoServerEnv({ port, dbFile: ':memory:', staticDir: out }), UPLOADS_DIR: path.join(out, '.uploads') })
     seedDatabase(db, settings)
     const app = buildServer({ settings, db })
-    // A deployment compresses what it sends; the demo server does not, so the bench does it here.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const type = String(reply.getHeader('content-type') ?? '')
-      if (!/javascript|css|html/.test(type) || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
-      reply.header('content-encoding', 'gzip').removeHeader('content-length')
-      if (typeof payload === 'string' || Buffer.isBuffer(payload)) return gzipSync(payload)
-      return (payload as Readable).pipe(createGzip())
-    })
     await app.listen({ host: '127.0.0.1', port })
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     try {

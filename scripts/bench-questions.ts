@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
 import { launchBrowser, loginByAddress, startStack, type Stack } from '../e2e/harness'
+import { droppedFrames, frameInterval } from './frames'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 /** The journeys' phone: 390 × 844, touch, a phone's user agent. */
@@ -82,13 +83,18 @@ const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
 
 /**
  * Runs before the app: notes when the question list's reply is in, when the first question shows
- * with its formulas typeset, every animation frame and every long task. Plain script text: the
- * TypeScript loader would add helpers to a serialized function that the page does not have.
+ * with its formulas typeset, every animation frame, every long task, and for each page turn the
+ * span the student watches move: from the finger touching down until the next question's number
+ * shows and the slide has come to rest (checked every frame, so the span ends on the frame that
+ * shows it). Plain script text: the TypeScript loader would add helpers to a serialized function
+ * that the page does not have.
  */
 const probe = `(() => {
   const frames = []
   const longTasks = []
-  const b = (window.__bench = { replyAt: 0, visibleAt: 0, frames, longTasks })
+  const turns = []
+  const b = (window.__bench = { replyAt: 0, visibleAt: 0, frames, longTasks, turns, pending: null })
+  b.beginTurn = function (n) { b.pending = { n: String(n), start: performance.now() } }
   const realFetch = window.fetch.bind(window)
   window.fetch = async function (input, init) {
     const res = await realFetch(input, init)
@@ -102,6 +108,12 @@ const probe = `(() => {
   requestAnimationFrame(function tick(t) {
     frames.push(t)
     if (!b.visibleAt && b.replyAt && document.querySelector('.q[aria-hidden="false"] .q__desc .katex')) b.visibleAt = performance.now()
+    const p = b.pending
+    if (p && t >= p.start && document.querySelector('.q[aria-hidden="false"] .q__num b')?.textContent?.trim() === p.n &&
+        document.getAnimations().every((a) => !(a instanceof CSSTransition))) {
+      turns.push({ start: p.start, end: t })
+      b.pending = null
+    }
     requestAnimationFrame(tick)
   })
 })()`
@@ -111,6 +123,8 @@ interface Probe {
   visibleAt: number
   frames: number[]
   longTasks: Array<{ start: number; duration: number }>
+  turns: Array<{ start: number; end: number }>
+  beginTurn(n: number): void
 }
 
 /** A phone on the answering screen whose question list is a generated set of `size`. */
@@ -141,41 +155,38 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/** Page turns per run, and runs of each set size (taken in turns with the other size). */
+const TURNS = 30
+const TURN_RUNS = 5
+
 interface TurnResult {
   longestTask: number
   longTasks: number
+  /** Frames the swipes should have shown: those drawn plus those dropped. */
   frames: number
   dropped: number
 }
 
-/** 30 page turns by swiping, each waited for until the number shows and the slide has ended. */
+/** TURNS page turns by swiping the same distance each time, each waited for until the slide has come to rest. */
 async function pageTurns(context: BrowserContext, stack: Stack, size: number, offset: number): Promise<TurnResult> {
   const page = await openExercise(context, stack, size, offset)
   const start = await page.evaluate(() => performance.now())
-  for (let turn = 1; turn <= 30; turn++) {
+  for (let turn = 1; turn <= TURNS; turn++) {
+    await page.evaluate((n) => (window as unknown as { __bench: Probe }).__bench.beginTurn(n), turn + 1)
     await swipeLeft(page)
-    await page.waitForFunction(
-      (n) =>
-        document.querySelector('.q[aria-hidden="false"] .q__num b')?.textContent?.trim() === String(n) &&
-        document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-      turn + 1,
-      { timeout: 30_000 },
-    )
+    await page.waitForFunction((n) => (window as unknown as { __bench: Probe }).__bench.turns.length === n, turn, { timeout: 30_000, polling: 50 })
   }
   const end = await page.evaluate(() => performance.now())
-  const probeData = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+  const probeData = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench
+    return { frames: b.frames, turns: b.turns, longTasks: b.longTasks }
+  })
   await page.close()
-  const frames = probeData.frames.filter((t) => t >= start && t <= end)
-  const gaps = frames.slice(1).map((t, i) => t - frames[i])
-  // A frame is dropped for every vsync interval beyond the first that passed without one.
-  const interval = median(gaps) || 1000 / 60
-  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0)
   const tasks = probeData.longTasks.filter((t) => t.start >= start && t.start <= end)
   return {
     longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     longTasks: tasks.length,
-    frames: frames.length + dropped,
-    dropped,
+    ...droppedFrames(probeData.frames, probeData.turns, frameInterval(probeData.frames.filter((t) => t >= start && t <= end))),
   }
 }
 
@@ -277,19 +288,21 @@ export async function runQuestionBench(): Promise<string> {
     const f200 = median(first[200])
     const firstRatio = f200 / f10
 
-    // 2. Page turns: interleaved runs of each size; the worst long task, the median drop rate.
+    // 2. Page turns: runs of each size taken in turns. The drop rates pool every run's swipes, so a
+    // single frame lost to a busy moment of the machine weighs one frame among thousands.
     const turns: Record<number, TurnResult[]> = { 40: [], 200: [] }
-    for (let r = 0; r < 3; r++) {
+    for (let r = 0; r < TURN_RUNS; r++) {
       for (const size of r % 2 ? [200, 40] : [40, 200]) turns[size].push(await pageTurns(context, stack, size, (r + 1) * 1000))
     }
     await context.close()
     const longest = Math.max(...turns[200].map((t) => t.longestTask), ...turns[40].map((t) => t.longestTask))
-    const dropRate = (ts: TurnResult[]) => median(ts.map((t) => t.dropped / Math.max(1, t.frames)))
-    const droppedOf = (ts: TurnResult[]) => median(ts.map((t) => t.dropped))
-    const d40 = droppedOf(turns[40])
-    const d200 = droppedOf(turns[200])
-    // One frame added on both sides, so two sets that drop nothing (or one frame) compare as equal.
-    const dropRatio = (d200 + 1) / (d40 + 1)
+    const pooled = (ts: TurnResult[]) => ({ dropped: ts.reduce((n, t) => n + t.dropped, 0), frames: ts.reduce((n, t) => n + t.frames, 0) })
+    const p40 = pooled(turns[40])
+    const p200 = pooled(turns[200])
+    // One dropped frame added on both sides, so two sets that drop nothing compare as equal.
+    const dropRatio = ((p200.dropped + 1) / p200.frames) / ((p40.dropped + 1) / p40.frames)
+    const pct = (p: { dropped: number; frames: number }) => ((p.dropped / Math.max(1, p.frames)) * 100).toFixed(2)
+    const perRun = (ts: TurnResult[]) => ts.map((t) => t.dropped).join('/')
 
     // 3. Preparing.
     const prep = await preparation(browser, 9)
@@ -302,8 +315,8 @@ export async function runQuestionBench(): Promise<string> {
       '| figure | measured | goal | |',
       '|---|---|---|---|',
       `| first question visible, 200 against 10 questions | ${f2(firstRatio)}× (${f2(f200)} ms against ${f2(f10)} ms, median of 7) | ≤ 1.2× | ${verdict(firstRatio <= 1.2)} |`,
-      `| longest task during 30 page turns (40 and 200 questions) | ${longest ? f2(longest) + ' ms' : 'none over 50 ms'} (200: ${turns[200].map((t) => t.longTasks).join('/')} long tasks; 40: ${turns[40].map((t) => t.longTasks).join('/')}) | no task over 50 ms | ${verdict(longest <= 50)} |`,
-      `| dropped frames over 30 page turns, 200 against 40 | ${f2(dropRatio)}× (200: ${d200} frames, ${(dropRate(turns[200]) * 100).toFixed(1)} %; 40: ${d40} frames, ${(dropRate(turns[40]) * 100).toFixed(1)} %; median of 3) | ≤ 1.5× | ${verdict(dropRatio <= 1.5)} |`,
+      `| longest task during ${TURNS} page turns (40 and 200 questions, ${TURN_RUNS} runs each) | ${longest ? f2(longest) + ' ms' : 'none over 50 ms'} (200: ${turns[200].map((t) => t.longTasks).join('/')} long tasks; 40: ${turns[40].map((t) => t.longTasks).join('/')}) | no task over 50 ms | ${verdict(longest <= 50)} |`,
+      `| dropped frames while the pages slide, 200 against 40 | ${f2(dropRatio)}× (200: ${p200.dropped} of ${p200.frames} frames, ${pct(p200)} %; 40: ${p40.dropped} of ${p40.frames}, ${pct(p40)} %; ${TURN_RUNS} × ${TURNS} turns each, per run ${perRun(turns[200])} against ${perRun(turns[40])}) | ≤ 1.5× | ${verdict(dropRatio <= 1.5)} |`,
       `| preparing ${prep.texts} texts against markdown-it + KaTeX alone | ${f2(prep.ratio)}× (${f2(prep.prepare)} ms against ${f2(prep.bare)} ms, median of 9) | ≤ 1.3× | ${verdict(prep.ratio <= 1.3)} |`,
       '',
       `Not a goal, for reading the figures: sanitizing the same ${prep.texts} prepared texts for display takes ${f2(prep.sanitize)} ms`,

@@ -20,7 +20,6 @@ export const PICTURE_BASES: ReadonlyArray<readonly [string, string]> = [
   ['/storage/tolvane_app/static_img/', 'tolvane_app_static_img'],
 ]
 /** Files of the built client that must never be taken from a cache without asking the server. */
-const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.webmanifest'])
 export const UPLOADS_PREFIX = '/storage/uploads/'
 
 export const CLIENT_MISSING_TEXT = 'The client is not built yet: run `npm run build`, then reload this page.\n'
@@ -35,6 +34,16 @@ export interface BuildServerOptions {
   now?: () => Date
   /** Replaces the modules of modules.ts (tests of the route helpers). */
   modules?: { app?: AppModule[]; bank?: BankModule[] }
+}
+
+/**
+ * How long a browser may keep a file of the built client: the bundler's files under `assets/` carry
+ * a hash of their content in their names, so a copy never goes stale; everything else (the page
+ * itself, the icons, the manifest) is checked again on every use, so a new build shows at once.
+ */
+export function clientCacheControl(staticDir: string, filePath: string): string {
+  const rel = path.relative(staticDir, filePath).split(path.sep)
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
@@ -71,11 +80,11 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     serve: clientBuilt,
     prefix: '/',
     dotfiles: 'ignore',
-    // The offline worker and the manifest are asked for again on every check for a new version:
-    // a cached copy would keep phones on the old one.
-    setHeaders: (reply, filePath) => {
-      if (ALWAYS_REVALIDATED.has(path.relative(settings.staticDir, filePath))) reply.header('Cache-Control', 'no-cache')
-    },
+    // The build leaves `.br` and `.gz` copies beside its text files; the smallest the browser takes is sent.
+    // The offline worker and the manifest are not content-named, so they are asked for again on every
+    // check for a new version (a cached copy would keep phones on the old one).
+    preCompressed: true,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCacheControl(settings.staticDir, filePath)),
   })
 
   for (const [prefix, folder] of PICTURE_BASES) {

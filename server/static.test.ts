@@ -1,9 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/precompress'
 import { CLIENT_MISSING_TEXT } from './app'
 import { createTestServer, type TestServer } from './testing'
+
+/** A script large enough for its compressed copies to be made. */
+const SHELL = Array.from({ length: 200 }, (_, i) => `export const line${i} = 'the shell, line ${i}'`).join('\n')
 
 describe('with a built client', () => {
   let s: TestServer
@@ -18,6 +23,10 @@ describe('with a built client', () => {
     fs.mkdirSync(path.join(dist, 'privacy'))
     fs.writeFileSync(path.join(dist, 'privacy', 'index.html'), '<!doctype html><h1>隐私协议</h1>')
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
+    fs.writeFileSync(path.join(dist, 'assets', 'shell-1a2b3c.js'), SHELL)
+    fs.writeFileSync(path.join(dist, 'assets', 'shell-1a2b3c.css'), '.a{color:red}')
+    // The build's last step: compressed copies beside the files compression pays for.
+    precompressDir(dist)
     s = await createTestServer({ seed: false, settings: { staticDir: dist } })
     fs.writeFileSync(path.join(s.settings.uploadsDir, 'a.png'), 'PNG')
   })
@@ -97,6 +106,47 @@ describe('with a built client', () => {
       const res = await s.app.inject({ method: 'POST', url, payload: {} })
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
+  })
+
+  it('leaves compressed copies only of text files that compression pays for', () => {
+    const names = fs.readdirSync(path.join(dist, 'assets')).sort()
+    expect(names).toEqual(['app.js', 'shell-1a2b3c.css', 'shell-1a2b3c.js', 'shell-1a2b3c.js.br', 'shell-1a2b3c.js.gz'])
+  })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the script in the smallest form %s allows (%s)', async (acceptEncoding, encoding) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/shell-1a2b3c.js', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString('utf8')).toBe(SHELL)
+  })
+
+  it('sends a file without a compressed copy as it is, to a browser that takes compression too', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/shell-1a2b3c.css', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe('.a{color:red}')
+  })
+
+  it.each([
+    // named by their content: a kept copy can never be stale
+    ['/assets/shell-1a2b3c.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    // the page and the files without a content name are asked for again, so a new build shows at once
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/my/my', 'no-cache'],
+    ['/privacy/index.html', 'no-cache'],
+  ])('lets a browser keep %s as %s', async (url, cacheControl) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
   it.each(['/assets/missing.js', '/favicon-nope.ico', '/.env', '/storage/uploads/../../etc/passwd', '/storage/zx_static_img/nope.png'])(

@@ -1,6 +1,7 @@
 // The app's Ui, drawn with the UI kit's toast, dialog and action sheet.
 import { showToast, showLoadingToast, closeToast } from '@/components/kit'
-import { iconDataUrl, toastFail, toastSuccess } from '@/components/icons'
+import { iconDataUrl } from '@/components/icons/draw'
+import { toastFail, toastSuccess } from '@/components/icons/marks'
 import type { ConfirmAnswer, ConfirmOptions, Ui } from './ui'
 
 // The toast's marks are our icons (the kit's icon font is not loaded).

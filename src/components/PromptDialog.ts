@@ -5,7 +5,7 @@ import '@/styles/kit/field'
 import '@/styles/kit/dialog'
 import type { PromptOptions } from '@/app/ui'
 import Icon from './Icon.vue'
-import { clearFilled } from './icons'
+import { clearFilled } from './icons/marks'
 
 export function openPrompt(o: PromptOptions): Promise<string | null> {
   return new Promise((resolve) => {

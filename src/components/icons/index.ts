@@ -1,4 +1,5 @@
-// Every icon of the app, by name; a chunk keeps only the icon files its screens import.
+// Every icon of the app, by name, for the screens that load after the first one (the shell's own
+// modules import each icon's file instead: see eslint.config.js).
 export { iconDataUrl, type IconDef, type Shape } from './draw'
 export * from './marks'
 export * from './tabbar'
