@@ -63,7 +63,7 @@ const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
  */
 function entrySize(out: string): { total: number; sent: number; lines: string[] } {
   const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const screenKeys = Object.keys(manifest).filter((k) => /src\/pages\/index\/index\.(ts|vue)$|src\/app\/placeholder\.ts$/.test(k))
+  const screenKeys = Object.keys(manifest).filter((k) => /src\/pages\/index\/index\.(ts|vue)$/.test(k))
   const rows = [...closure(manifest, ['index.html', ...screenKeys])]
     .map((f) => {
       const buf = readFileSync(path.join(out, f))
