@@ -128,12 +128,16 @@ interface Probe {
 }
 
 /** A phone on the answering screen whose question list is a generated set of `size`. */
+/** Every opening is an exercise of its own, so no attempt the last one kept on the device is offered. */
+let openings = 0
+
 async function openExercise(context: BrowserContext, stack: Stack, size: number, offset: number): Promise<Page> {
   const page = await context.newPage()
+  openings += 1
   const body = JSON.stringify({ status: 200, msg: 'success', data: makeSet(size, offset) })
   await page.route('**/getQuestions', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
   await page.addInitScript({ content: probe })
-  await page.goto(`${stack.origin}${ANSWER}?category_id=1&level=1&subject_id=1`)
+  await page.goto(`${stack.origin}${ANSWER}?category_id=${openings}&level=1&subject_id=1`)
   await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.visibleAt > 0, null, { timeout: 120_000 })
   return page
 }
@@ -299,8 +303,10 @@ export async function runQuestionBench(): Promise<string> {
     const pooled = (ts: TurnResult[]) => ({ dropped: ts.reduce((n, t) => n + t.dropped, 0), frames: ts.reduce((n, t) => n + t.frames, 0) })
     const p40 = pooled(turns[40])
     const p200 = pooled(turns[200])
-    // One dropped frame added on both sides, so two sets that drop nothing compare as equal.
-    const dropRatio = ((p200.dropped + 1) / p200.frames) / ((p40.dropped + 1) / p40.frames)
+    // One missed frame per run added on both sides: a busy moment of the machine costs a run a frame
+    // now and then whatever the set's size, so differences below that are not the pager's, and two
+    // sets that miss nothing compare as equal.
+    const dropRatio = ((p200.dropped + TURN_RUNS) / p200.frames) / ((p40.dropped + TURN_RUNS) / p40.frames)
     const pct = (p: { dropped: number; frames: number }) => ((p.dropped / Math.max(1, p.frames)) * 100).toFixed(2)
     const perRun = (ts: TurnResult[]) => ts.map((t) => t.dropped).join('/')
 
