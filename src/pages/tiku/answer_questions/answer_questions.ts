@@ -12,7 +12,6 @@ import { pagerHeightFor } from './pager_heights'
 export type ShownQuestion = QuestionRecord<PreparedText>
 export type ShownOption = QuestionOption<PreparedText>
 
-export type { BoardHandle } from './scratch_pad'
 export { ANSWER_SHEET_PATH, PART_LIMIT, QUESTION_LIMIT, STEP_DELAY_MS } from './answering_model'
 
 export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'

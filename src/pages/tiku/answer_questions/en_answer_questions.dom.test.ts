@@ -3,12 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createScreen, createTestContext, flush } from '@/testing/context'
 import type { Query } from '@/app/context'
 import { dangerousLeftovers, eventsUsedBy, readXssPayloads, TrapPage } from '@/components/richtext/xssHarness'
+import { blank, ok, text } from './AnswerHarness'
 import EnAnswerQuestionsModel from './en_answer_questions'
 import EnAnswerQuestionsView from './en_answer_questions.vue'
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
-const text = (content: string) => ({ type: 'text', content })
-const blank = (question_index: number, extra: Record<string, unknown> = {}) => ({ type: 'blank', questionNum: question_index + 1, question_index, answered: false, ...extra })
 
 const question = (id: number, index: number, labels: string[], extra: Record<string, unknown> = {}) => ({
   questionId: id,
