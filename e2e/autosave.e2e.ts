@@ -6,9 +6,8 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { loginByAddress, screen, shot, until, useStack } from './harness'
-import { blanks, openReading, READING, readingOption, waitForSubQuestion } from './reading-steps'
+import { blanks, openReading, path, READING, readingOption, toPracticeTab, waitForSubQuestion } from './reading-steps'
 
-const HOME = 'pages/tiku/tiku'
 const ANSWER = 'pages/tiku/answer_questions/answer_questions'
 const SHEET = 'pages/tiku/answer_questions/answer_sheet'
 const REPORT = 'pages/tiku/answer_questions/answer_report'
@@ -24,7 +23,6 @@ interface Kept {
 }
 
 const app = useStack()
-const path = (r: { url(): string }) => new URL(r.url()).pathname
 const shown = (s: Locator) => s.locator('.q[aria-hidden="false"]')
 const waitForNumber = (s: Locator, n: number) => shown(s).locator('.q__num b', { hasText: new RegExp(`^${n}$`) }).waitFor()
 const resumeDialog = (page: Page) => page.locator('.van-dialog', { hasText: '继续上次的练习？' })
@@ -59,15 +57,7 @@ const seconds = (clock: string): number => {
 
 /** On the practice tab with the writing subject chosen (a first visit chooses the first project). */
 async function toWriting(page: Page, firstVisit: boolean): Promise<Locator> {
-  await page.getByRole('tab', { name: '刷题' }).click()
-  const home = screen(page, HOME)
-  await home.waitFor()
-  if (firstVisit) {
-    const popup = page.locator('.project-pop')
-    await popup.getByText('选择项目').waitFor()
-    await popup.getByRole('option').first().click()
-    await popup.waitFor({ state: 'hidden' })
-  }
+  const home = await toPracticeTab(page, firstVisit)
   await home.locator('.cat--top').first().waitFor()
   const tree = page.waitForResponse((r) => path(r).endsWith('/getTikuClassification'))
   await home.locator('.subjects').getByRole('tab', { name: '写作' }).click()
@@ -88,6 +78,24 @@ async function openExercise(page: Page, home: Locator): Promise<{ s: Locator; se
   const s = screen(page, ANSWER)
   await s.locator('.q').first().waitFor()
   return { s, set }
+}
+
+/**
+ * "交卷" on answering screen `s`, then (once `check` has looked at the sheet) "交卷并查看结果" with the
+ * unanswered questions confirmed: the report shows and the attempt is no longer kept; its back
+ * closes the report.
+ */
+async function handIn(page: Page, s: Locator, check?: (sheet: Locator) => Promise<void>): Promise<void> {
+  await s.getByRole('button', { name: '交卷' }).click()
+  const sheet = screen(page, SHEET)
+  await check?.(sheet)
+  await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
+  await page.locator('.van-dialog', { hasText: '本次练习还有题目未作答' }).getByRole('button', { name: '确定' }).click()
+  const report = screen(page, REPORT)
+  await report.waitFor()
+  await until(async () => (await keptAttempts(page)).length === 0, 'the handed-in attempt is no longer kept')
+  await report.getByRole('button', { name: '返回' }).click()
+  await report.waitFor({ state: 'detached' })
 }
 
 const option = (page: Page, s: Locator, value: string) => shown(s).locator('.q__option', { has: page.locator('.q__badge', { hasText: new RegExp(`^${value}$`) }) })
@@ -148,18 +156,9 @@ describe('an exercise in progress', () => {
     await again.getByRole('button', { name: '取消收藏', exact: true }).waitFor()
     await option(page, again, 'A').and(page.locator('.q__option--chosen')).waitFor()
 
-    // Hand in: the kept attempt goes.
-    await again.getByRole('button', { name: '交卷' }).click()
-    await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
-    await page.locator('.van-dialog', { hasText: '本次练习还有题目未作答' }).getByRole('button', { name: '确定' }).click()
-    const report = screen(page, REPORT)
-    await report.waitFor()
-    await until(async () => (await keptAttempts(page)).length === 0, 'the handed-in attempt is no longer kept')
-
-    // Back (the reload put the exercise above the course tab) and into the same exercise: nothing
-    // is offered, the first question takes a choice.
-    await report.getByRole('button', { name: '返回' }).click()
-    await report.waitFor({ state: 'detached' })
+    // Hand in: the kept attempt goes. Back (the reload put the exercise above the course tab) and
+    // into the same exercise: nothing is offered, the first question takes a choice.
+    await handIn(page, again)
     const { s: fresh } = await openExercise(page, await toWriting(page, false))
     await waitForNumber(fresh, 1)
     await option(page, fresh, 'B').click()
@@ -242,16 +241,9 @@ describe('an exercise in progress', () => {
     await until(async () => seconds(await clock.innerText()) > after, 'the clock is running')
 
     // Hand in: the kept attempt goes, and the same exercise opens fresh, asking nothing.
-    await again.getByRole('button', { name: '交卷' }).click()
-    const sheet = screen(page, SHEET)
-    for (const n of [1, 2]) await sheet.getByRole('button', { name: `第${n}题，已答` }).waitFor()
-    await sheet.getByRole('button', { name: '交卷并查看结果' }).click()
-    await page.locator('.van-dialog', { hasText: '本次练习还有题目未作答' }).getByRole('button', { name: '确定' }).click()
-    const report = screen(page, REPORT)
-    await report.waitFor()
-    await until(async () => (await keptAttempts(page)).length === 0, 'the handed-in attempt is no longer kept')
-    await report.getByRole('button', { name: '返回' }).click()
-    await report.waitFor({ state: 'detached' })
+    await handIn(page, again, async (sheet) => {
+      for (const n of [1, 2]) await sheet.getByRole('button', { name: `第${n}题，已答` }).waitFor()
+    })
     await openReading(page, false)
     const fresh = screen(page, READING)
     await waitForSubQuestion(fresh, 1)

@@ -1,4 +1,4 @@
-// Steps on the reading answering screen shared by the journeys that use it.
+// Steps on the practice tab and the reading answering screen shared by the journeys that use them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { screen } from './harness'
@@ -15,7 +15,7 @@ export interface WireSet {
   }
 }
 
-const path = (r: { url(): string }) => new URL(r.url()).pathname
+export const path = (r: { url(): string }) => new URL(r.url()).pathname
 
 /** The sub-question page shown in the answer panel. */
 export const shownPage = (s: Locator) => s.locator('.en__panel .q[aria-hidden="false"]')
@@ -30,8 +30,8 @@ export const blanks = (s: Locator) => s.locator('.en__passages .wp__page:not([in
 /** The option with badge `value` on the sub-question shown. */
 export const readingOption = (page: Page, s: Locator, value: string) => shownPage(s).locator('.q__option', { has: page.locator('.q__badge', { hasText: new RegExp(`^${value}$`) }) })
 
-/** From the practice tab into the exercise "传统阅读" of English reading (a first visit chooses the first project). */
-export async function openReading(page: Page, firstVisit = true): Promise<WireSet['data']> {
+/** The practice tab's screen, shown (a first visit chooses the first project). */
+export async function toPracticeTab(page: Page, firstVisit: boolean): Promise<Locator> {
   await page.getByRole('tab', { name: '刷题' }).click()
   const home = screen(page, HOME)
   await home.waitFor()
@@ -41,6 +41,12 @@ export async function openReading(page: Page, firstVisit = true): Promise<WireSe
     await popup.getByRole('option').first().click()
     await popup.waitFor({ state: 'hidden' })
   }
+  return home
+}
+
+/** From the practice tab into the exercise "传统阅读" of English reading (a first visit chooses the first project). */
+export async function openReading(page: Page, firstVisit = true): Promise<WireSet['data']> {
+  const home = await toPracticeTab(page, firstVisit)
   const tree = page.waitForResponse((r) => path(r).endsWith('/getTikuClassification'))
   await home.locator('.subjects').getByRole('tab', { name: '英语阅读' }).click()
   await tree

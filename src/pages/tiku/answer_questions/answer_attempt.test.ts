@@ -1,52 +1,21 @@
 // The answering screen's attempt kept on the device: what is kept, going on with it after a reload,
 // starting afresh, and its end with a hand-in through the answer sheet.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, type TestContext } from '@/testing/context'
 import type { Query } from '@/app/context'
 import type { QuestionRecord } from '@/utils/question_record'
-import { attemptKey, flushAllAttempts, SAVE_DELAY_MS, STORAGE_FULL_TOAST } from '@/utils/attempt_store'
+import { attemptKey, SAVE_DELAY_MS, STORAGE_FULL_TOAST } from '@/utils/attempt_store'
 import AnswerQuestionsModel, { ANSWER_QUESTIONS_PATH } from './answer_questions'
-import AnswerSheetModel from './answer_sheet'
-
-const question = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  questionId: id,
-  questionIndex: index,
-  examTime: '逻辑推理',
-  questionDesc: `第${index + 1}题`,
-  options: [
-    { value: 'A', label: '甲' },
-    { value: 'B', label: '乙' },
-  ],
-  correct_answer: 'B',
-  classification_id: 12,
-  is_collect: 0,
-  is_doubtful: 0,
-  ...extra,
-})
+import { handIn, logicQuestion as question, ok, openLoaded, START, useAnsweringClock, visit as visitWith } from './AnswerHarness'
 
 const setOf = (questions: QuestionRecord[]) => ({ questions, questionIds: questions.map((q) => q.questionId), questionCount: questions.length })
 /** Four questions, the third answered in free text. */
 const SET = setOf([question(101, 0), question(102, 1, { is_collect: 1 }), question(103, 2, { options: [] }), question(104, 3)])
 const QUERY: Query = { category_id: '12', category_name: '形式逻辑', level: '3', subject_id: '7' }
 const KEY = attemptKey(ANSWER_QUESTIONS_PATH, 7, { category_id: '12', level: '3', subject_id: '7', past_year_paper_id: 0 })!
-const START = Date.parse('2025-03-01T08:00:00Z') / 1000
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
-
-/** One visit of the app: a fresh context over the same device storage as the visit before. */
-function visit(before?: TestContext, set: unknown = SET, userID: number = 7): TestContext {
-  const ctx = createTestContext({ loggedIn: true, store: { userID } })
-  if (before) ctx.platform.records = before.platform.records
-  ctx.reply('/getQuestions', ok(structuredClone(set)))
-  ctx.reply('/questionCollect', ok(true))
-  return ctx
-}
-
-async function open(ctx: TestContext, query: Query = QUERY): Promise<AnswerQuestionsModel> {
-  const m = openScreen(AnswerQuestionsModel, ctx, query)
-  await flush()
-  return m
-}
+const visit = (before?: TestContext, set: unknown = SET, userID: number = 7) => visitWith(set, before, userID)
+const open = (ctx: TestContext, query: Query = QUERY) => openLoaded(AnswerQuestionsModel, ctx, query)
 
 /** Three answers, one typed, and a star, then the student waits on question 3. */
 async function answerThree(m: AnswerQuestionsModel): Promise<void> {
@@ -61,14 +30,7 @@ async function answerThree(m: AnswerQuestionsModel): Promise<void> {
 
 const kept = (ctx: TestContext) => ctx.platform.records.data.get(KEY) as Record<string, unknown> | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-01T08:00:00.750Z'))
-})
-afterEach(async () => {
-  await flushAllAttempts()
-  vi.useRealTimers()
-})
+useAnsweringClock({ attempts: true })
 
 describe('the attempt kept on the device', () => {
   it('a first opening asks nothing and sends only the usual request; each change is kept within the delay', async () => {
@@ -238,11 +200,7 @@ describe('handing in through the answer sheet', () => {
     ctx.reply('/saveQuestionAnswerRecord', saveReply)
     const m = await open(ctx)
     await answerThree(m)
-    m.goAnswerSheet()
-    const sheet = openScreen(AnswerSheetModel, ctx, ctx.nav.opened()[0].query)
-    ctx.ui.confirmAnswers.push(true)
-    await sheet.submit()
-    await flush()
+    await handIn(ctx, m)
     return { ctx, m }
   }
 

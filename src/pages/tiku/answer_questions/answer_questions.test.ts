@@ -1,28 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
 import type { Query } from '@/app/context'
 import type { QuestionRecord } from '@/utils/question_record'
 import AnswerQuestionsModel, { PART_LIMIT } from './answer_questions'
+import { answeringContext, logicQuestion, ok, useAnsweringClock } from './AnswerHarness'
 import { choiceVerdictLine, freeTextReview, showsExamSections } from './review_texts'
 
-const choice = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  questionId: id,
-  questionIndex: index,
-  examTime: '逻辑推理',
-  questionDesc: `第${index + 1}题`,
-  options: [
-    { value: 'A', label: '甲' },
-    { value: 'B', label: '乙' },
-    { value: 'C', label: '丙' },
-  ],
-  correct_answer: 'B',
-  analysis: '因为乙。',
-  classification_id: 12,
-  from: '2020年管理类联考',
-  is_collect: 0,
-  is_doubtful: 0,
-  ...extra,
-})
+const choice = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord =>
+  logicQuestion(id, index, {
+    options: [
+      { value: 'A', label: '甲' },
+      { value: 'B', label: '乙' },
+      { value: 'C', label: '丙' },
+    ],
+    analysis: '因为乙。',
+    from: '2020年管理类联考',
+    ...extra,
+  })
 
 /** Four questions: a formula in the first, a free-text third, a last one with options as the empty text. */
 const SET = {
@@ -36,11 +30,8 @@ const SET = {
   questionCount: 4,
 }
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
-
 function setup(query: Query = { category_id: '12', category_name: '形式逻辑', level: '3', subject_id: '7' }, set: unknown = SET) {
-  const ctx = createTestContext({ loggedIn: true, store: { userID: 7 } })
-  ctx.reply('/getQuestions', ok(structuredClone(set)))
+  const ctx = answeringContext(set)
   const m = openScreen(AnswerQuestionsModel, ctx, query)
   return { ctx, m }
 }
@@ -51,13 +42,7 @@ async function loaded(query?: Query, set?: unknown): Promise<{ ctx: TestContext;
   return s
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-01T08:00:00.750Z'))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useAnsweringClock()
 
 describe('"/getQuestions" request', () => {
   it.each<[string, Query, Record<string, unknown>]>([

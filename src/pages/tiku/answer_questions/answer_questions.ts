@@ -2,75 +2,19 @@
 // a running clock, the star, the doubt mark and a scratch pad, and hands in through the answer sheet;
 // review mode shows a stored answer record judged against the right answers.
 import type { MarkdownIt } from 'markdown-it'
-import type { AppContext, Query, ScreenModel } from '@/app/context'
-import { createQuestionParser, prepareQuestionSet, prepareQuestionText, resolvePictureUrl, type PreparedSet, type PreparedText } from '@/components/richtext'
-import { toNumber } from '@/utils/loose'
-import { pictureUrl } from '@/utils/safe_url'
-import { bounded } from '@/utils/bounded'
-import { MAX_RECORD_QUESTIONS } from '@/contracts/bank/practice'
-import type { AttemptAutosave } from '@/utils/attempt_store'
-import {
-  chooseOption as recordOption,
-  createAnswerEntries,
-  isFreeTextQuestion,
-  isOptionChosen,
-  optionMark,
-  optionsOf,
-  questionNumbering,
-  receivedQuestion,
-  setFreeText,
-  type AnswerEntry,
-  type Id,
-  type QuestionOption,
-  type QuestionRecord,
-  type QuestionSet,
-  type SelectedAnswers,
-} from '@/utils/question_record'
-import { clockText, RunClock } from './answer_clock'
-import { keepAttempt, putBackAttempt } from './kept_attempt'
-import { answerSheetQuery, getQuestionsBody, readAnswerQuery, WRONG_ONLY } from './answer_query'
-import { fitPageHeight, fitPageHeights, MEASURE_DELAY_MS, MIN_PAGE_HEIGHT, pagerHeightFor } from './pager_heights'
-import { LeaveDialog } from './leave_dialog'
-import { questionCollect, type FlagType } from './question_flags'
-import { choiceVerdictLine, freeTextReview, reviewsAsChoice, showsExamSections } from './review_texts'
-import { PadBoards, type BoardHandle } from './scratch_pad'
+import type { Query } from '@/app/context'
+import { createQuestionParser, prepareQuestionSet, prepareQuestionText, type PreparedSet, type PreparedText } from '@/components/richtext'
+import type { QuestionOption, QuestionRecord, QuestionSet } from '@/utils/question_record'
+import { AnsweringModel } from './answering_model'
+import { pagerHeightFor } from './pager_heights'
 
 /** A question as the screen shows it: its texts prepared (HTML text or typeset nodes). */
 export type ShownQuestion = QuestionRecord<PreparedText>
 export type ShownOption = QuestionOption<PreparedText>
 
-export type { BoardHandle } from './scratch_pad'
+export { ANSWER_SHEET_PATH, PART_LIMIT, QUESTION_LIMIT, STEP_DELAY_MS } from './answering_model'
 
-export const ANSWER_SHEET_PATH = 'pages/tiku/answer_questions/answer_sheet'
 export const ANSWER_QUESTIONS_PATH = 'pages/tiku/answer_questions/answer_questions'
-
-/** Most questions one exercise holds: the service stores no answer record of more. */
-export const QUESTION_LIMIT = MAX_RECORD_QUESTIONS
-/** Most options and pictures one question keeps: a question of the school has a handful. */
-export const PART_LIMIT = 26
-
-/** The step to the next question after a choice. */
-export const STEP_DELAY_MS = 200
-
-/**
- * Working parts that are not screen state: the parser, the background preparation, timers, the
- * listener and what the view registered. The record is sealed, so it is never made reactive and the
- * parser is used as it is.
- */
-interface Work {
-  md: MarkdownIt | null
-  prepared: PreparedSet | null
-  clock: RunClock
-  stepTimer: ReturnType<typeof setTimeout> | null
-  measureTimer: ReturnType<typeof setTimeout> | null
-  onIndex: ((index: number) => void) | null
-  measure: (() => Array<number | null>) | null
-  boards: PadBoards
-  /** Practice: the attempt kept on the device. */
-  autosave: AttemptAutosave | null
-  leave: LeaveDialog
-  closed: boolean
-}
 
 /** Typeset node lists are shared and never changed: frozen, they are also kept out of reactivity. */
 const frozen = (t: PreparedText): PreparedText => {
@@ -78,90 +22,24 @@ const frozen = (t: PreparedText): PreparedText => {
   return t
 }
 
-export default class AnswerQuestionsModel implements ScreenModel {
-  questions: ShownQuestion[] = []
-  questionsIds: Id[] = []
-  totalQuestions = 10
-  currentQuestionIndex = 0
-  selectedAnswers: SelectedAnswers = []
-  startTimestamp = 0
-  minutes = 0
-  seconds = 0
-  isOpenPopup = false
-  swiperHeight = MIN_PAGE_HEIGHT
-  itemHeights: number[] = []
-  statusBarHeight = 0
-  /** Position i is prepared for display; the view shows a placeholder until then. */
-  preparedPages: boolean[] = []
-
-  category_id: string | undefined = undefined
-  category_name = ''
-  level: string | number = 0
-  subject_id: string | number = 0
-  questionScope: Id[] | undefined = undefined
-  answer_question_record_id: string | undefined = undefined
-  past_year_paper_id: string | number = 0
-  questionIndex = 0
-
-  private readonly work: Work = Object.seal({
-    md: null,
-    prepared: null,
-    clock: new RunClock(),
-    stepTimer: null,
-    measureTimer: null,
-    onIndex: null,
-    measure: null,
-    boards: new PadBoards(),
-    autosave: null,
-    leave: new LeaveDialog(),
-    closed: false,
-  })
-
-  constructor(private readonly ctx: AppContext) {}
+export default class AnswerQuestionsModel extends AnsweringModel<PreparedText> {
+  /**
+   * The parser and the background preparation of the pages. Sealed, so it is never made reactive
+   * and the parser is used as it is.
+   */
+  private readonly typeset: { md: MarkdownIt | null; prepared: PreparedSet | null } = Object.seal({ md: null, prepared: null })
 
   // ---- moments -------------------------------------------------------------------------------
 
   onLoad(query: Query): Promise<void> {
-    const q = readAnswerQuery(query)
-    this.category_id = q.category_id
-    this.category_name = q.category_name
-    this.level = q.level
-    this.subject_id = q.subject_id
-    this.questionScope = q.questionScope
-    this.answer_question_record_id = q.answer_question_record_id
-    this.past_year_paper_id = q.past_year_paper_id
-    this.questionIndex = q.questionIndex
-    this.currentQuestionIndex = q.questionIndex
-    this.statusBarHeight = this.ctx.platform.systemInfo().statusBarHeight
-    this.work.md = createQuestionParser()
-    const onIndex = (index: number) => this.onUpdateQuestionIndex(index)
-    this.work.onIndex = onIndex
-    this.ctx.events.on('updateQuestionIndex', onIndex)
-    if (!this.isReview)
-      this.work.autosave = keepAttempt(this.ctx, ANSWER_QUESTIONS_PATH, this)
+    this.typeset.md = createQuestionParser()
+    this.openRun(query, ANSWER_QUESTIONS_PATH)
     return this.loadQuestions()
   }
 
-  /** Practice mode: the first show takes the start time; every show starts the tick afresh. */
-  onShow(): void {
-    if (this.isReview || this.work.closed) return
-    this.work.clock.show(this)
-  }
-
-  onUnload(): void {
-    const w = this.work
-    w.closed = true
-    this.stopClock()
-    if (w.stepTimer) clearTimeout(w.stepTimer)
-    if (w.measureTimer) clearTimeout(w.measureTimer)
-    w.stepTimer = w.measureTimer = null
-    if (w.onIndex) this.ctx.events.off('updateQuestionIndex', w.onIndex)
-    w.onIndex = null
-    w.prepared?.cancel()
-    w.boards.clear()
-    w.measure = null
-    // "确定" in the exit dialog leaves the attempt kept, so it can be resumed.
-    void w.autosave?.close()
+  override onUnload(): void {
+    super.onUnload()
+    this.typeset.prepared?.cancel()
   }
 
   /** The system back gesture asks as the back icon does in practice mode. */
@@ -171,123 +49,23 @@ export default class AnswerQuestionsModel implements ScreenModel {
     return true
   }
 
-  // ---- state read by the view ----------------------------------------------------------------
-
-  /** Any record id, "0" included, opens review mode. */
-  get isReview(): boolean {
-    return this.answer_question_record_id !== undefined
-  }
-
-  get clock(): string {
-    return clockText(this.minutes, this.seconds)
-  }
-
-  get pictureBase(): string {
-    return this.ctx.config.TIKUIMG_BASE_URL
-  }
-
-  picture(name: string): string {
-    return this.pictureBase + name
-  }
-
-  /**
-   * A question's picture: a bare name or path is one of the question bank's pictures; anything but
-   * a web address or an inline picture gives ''.
-   */
-  imageUrl(src: string): string {
-    return pictureUrl(resolvePictureUrl(String(src ?? ''), this.pictureBase))
-  }
-
-  /** The pictures of a question that may be shown, as full addresses. */
-  private pictures(list: readonly string[] | null | undefined): string[] {
-    return bounded(list ?? [], PART_LIMIT, this.ctx.log, 'question pictures').map((src) => this.imageUrl(src)).filter((url) => url !== '')
-  }
-
-  /** A received question as shown; its option and picture lists are bounded, so one page can never hold the screen. */
-  private shownQuestion(q: QuestionSet['questions'][number]): ShownQuestion {
-    const shown = receivedQuestion(q)
-    if (Array.isArray(shown.options)) shown.options = bounded(shown.options, PART_LIMIT, this.ctx.log, 'question options')
-    return { ...shown, questionDesc_imgs: this.pictures(q.questionDesc_imgs), analysis_imgs: this.pictures(q.analysis_imgs) }
-  }
-
-  entryAt(position: number): AnswerEntry | null {
-    return this.selectedAnswers[position] ?? null
-  }
-
-  get isCollected(): boolean {
-    return this.entryAt(this.currentQuestionIndex)?.collect === 1
-  }
-
-  isDoubtful(position: number): boolean {
-    return this.entryAt(position)?.doubtful === 1
-  }
-
-  numbering(q: ShownQuestion, position: number): { number: number; total: number } {
-    return questionNumbering(q, position, this.totalQuestions)
-  }
-
-  isChosen(q: ShownQuestion, option: ShownOption, position: number): boolean {
-    return isOptionChosen(this.entryAt(position), q, option)
-  }
-
-  answerText(position: number): string {
-    return this.entryAt(position)?.option_value ?? ''
-  }
-
-  /** Practice mode's free-text input: an option list that is empty (the empty text shows no control). */
-  readonly isFreeText = isFreeTextQuestion
-  readonly optionsOf = optionsOf<PreparedText>
-  readonly optionMark = optionMark
-  readonly verdictLine = choiceVerdictLine
-  readonly freeTextReview = freeTextReview
-  readonly reviewsAsChoice = reviewsAsChoice
-  readonly showsExamSections = showsExamSections
-
   // ---- loading -------------------------------------------------------------------------------
 
-  async loadQuestions(): Promise<void> {
-    const body = getQuestionsBody(this, this.ctx.store.readId('userID'))
-    const set = await this.ctx.bankApi.ask('/getQuestions', body)
-    if (this.work.closed || !set) return
-    const list = bounded(set.questions, QUESTION_LIMIT, this.ctx.log, 'getQuestions').map((q) => this.shownQuestion(q))
-    this.questionsIds = set.questionIds.slice(0, QUESTION_LIMIT)
-    this.totalQuestions = Math.min(toNumber(set.questionCount, list.length), QUESTION_LIMIT)
-    // In a wrong-only list the service numbers questions within the whole record; the answer state
-    // here is only shown, never handed in, so it follows the pages the student sees.
-    const wrongOnly = list.some((q) => q.questionType === 'error')
-    const keyed = wrongOnly ? list.map((q, i) => ({ ...q, questionIndex: i })) : list
-    this.selectedAnswers = createAnswerEntries(keyed, this.isReview ? 'review' : 'practice')
-    this.preparedPages = list.map(() => false)
-    this.questions = list
-    const opening = this.currentQuestionIndex === WRONG_ONLY ? 0 : this.currentQuestionIndex
-    this.currentQuestionIndex = Math.max(0, Math.min(opening, list.length - 1))
+  protected shownQuestion(q: QuestionSet['questions'][number]): ShownQuestion {
+    return this.receivedQuestion(q)
+  }
+
+  protected showSet(): void {
+    this.preparedPages = this.questions.map(() => false)
     // The page shown is prepared now; the others follow in slices that leave input free.
-    this.work.prepared = prepareQuestionSet(this.questions, (q, i) => this.prepareQuestion(q, i), {
+    this.typeset.prepared = prepareQuestionSet(this.questions, (q, i) => this.prepareQuestion(q, i), {
       first: this.currentQuestionIndex,
       onError: (e, i) => this.ctx.log.warn(`question ${i} could not be prepared`, e),
     })
-    this.work.measureTimer = setTimeout(() => this.measurePages(), MEASURE_DELAY_MS)
-    await this.resumeAttempt()
-  }
-
-  // ---- the attempt kept on the device --------------------------------------------------------
-
-  /** A kept attempt of this exercise, when the student goes on with it: answers, marks, position and clock. */
-  private async resumeAttempt(): Promise<void> {
-    const saved = await this.work.autosave?.resume(this.questionsIds)
-    if (!saved || this.work.closed) return
-    putBackAttempt(this, saved, this.work.clock)
-    this.goToQuestion(saved.currentQuestionIndex)
-    // Kept again as put back, over anything saved while the question was open.
-    this.attemptChanged()
-  }
-
-  private attemptChanged(): void {
-    this.work.autosave?.schedule()
   }
 
   private prepareText(text: unknown): PreparedText {
-    return frozen(prepareQuestionText(text === undefined || text === null ? '' : String(text), this.work.md!))
+    return frozen(prepareQuestionText(text === undefined || text === null ? '' : String(text), this.typeset.md!))
   }
 
   private prepareQuestion(q: ShownQuestion, position: number): void {
@@ -306,147 +84,15 @@ export default class AnswerQuestionsModel implements ScreenModel {
     this.currentQuestionIndex = position
     this.swiperHeight = pagerHeightFor(this.itemHeights, position)
     // The pages a swipe reveals next to it are ready too.
-    this.work.prepared?.ensure(position)
-    this.work.prepared?.ensure(position + 1)
-    this.work.prepared?.ensure(position - 1)
-  }
-
-  private onUpdateQuestionIndex(value: unknown): void {
-    this.goToQuestion(Math.trunc(toNumber(value, NaN)))
-  }
-
-  /** The view's way to measure the pages' content heights, in page order (null: not rendered). */
-  setPageMeasurer(measure: (() => Array<number | null>) | null): void {
-    this.work.measure = measure
-  }
-
-  measurePages(): void {
-    this.work.measureTimer = null
-    const measure = this.work.measure
-    if (!measure) return
-    this.itemHeights = fitPageHeights(measure(), this.itemHeights)
-    this.swiperHeight = pagerHeightFor(this.itemHeights, this.currentQuestionIndex)
-  }
-
-  /**
-   * The view saw a page change size (laid out, a picture arrived, a late text was typeset). Taken at
-   * once, so a long page is not cut off until the measurement, nor after it when a picture arrives.
-   */
-  pageResized(position: number, height: number): void {
-    if (!Number.isInteger(position) || position < 0 || position >= this.questions.length) return
-    const fitted = fitPageHeight(height)
-    if (this.itemHeights[position] === fitted) return
-    this.itemHeights[position] = fitted
-    if (position === this.currentQuestionIndex) this.swiperHeight = fitted
+    this.typeset.prepared?.ensure(position)
+    this.typeset.prepared?.ensure(position + 1)
+    this.typeset.prepared?.ensure(position - 1)
   }
 
   // ---- answering -----------------------------------------------------------------------------
 
   /** Practice: records the option at the shown position and steps on 200 ms later. */
   chooseOption(option: ShownOption): void {
-    if (this.isReview) return
-    const position = this.currentQuestionIndex
-    const q = this.questions[position]
-    if (!q) return
-    recordOption(this.selectedAnswers, position, q, option)
-    this.attemptChanged()
-    if (position < this.totalQuestions - 1) this.scheduleStep()
-  }
-
-  // A change of mind within the delay moves on once, not once per tap.
-  private scheduleStep(): void {
-    if (this.work.stepTimer) clearTimeout(this.work.stepTimer)
-    this.work.stepTimer = setTimeout(() => {
-      this.work.stepTimer = null
-      // Counted from the page shown when it fires: a swipe in between still gets its step.
-      this.goToQuestion(Math.min(this.currentQuestionIndex + 1, this.questions.length - 1))
-    }, STEP_DELAY_MS)
-  }
-
-  /** Practice: every keystroke of a free-text answer. */
-  setAnswerText(text: string): void {
-    if (this.isReview || !this.questions[this.currentQuestionIndex]) return
-    setFreeText(this.selectedAnswers, this.currentQuestionIndex, text)
-    this.attemptChanged()
-  }
-
-  toggleCollect(): Promise<void> {
-    return this.flag('collect')
-  }
-
-  toggleDoubtful(): Promise<void> {
-    return this.flag('doubtful')
-  }
-
-  private async flag(type: FlagType): Promise<void> {
-    const position = this.currentQuestionIndex
-    if (!this.questions[position]) return
-    // The flag flips at once; the service's answer may take long.
-    const told = questionCollect(this.ctx, this.selectedAnswers, position, this.questionsIds[position], type)
-    this.attemptChanged()
-    await told
-  }
-
-  // ---- scratch pad ---------------------------------------------------------------------------
-
-  togglePopup(): void {
-    this.isOpenPopup = !this.isOpenPopup
-  }
-
-  closePopup(): void {
-    this.isOpenPopup = false
-  }
-
-  /** The view registers each question's board as it mounts (null when it goes). */
-  registerBoard(position: number, board: BoardHandle | null): void {
-    this.work.boards.register(position, board)
-  }
-
-  /** A canvas failure of a board, for the diagnostic log. */
-  logBoard(message: string): void {
-    this.ctx.log.warn(message)
-  }
-
-  retracement(): void {
-    this.work.boards.use(this.currentQuestionIndex, 'retracement', this.ctx.log)
-  }
-
-  clear(): void {
-    this.work.boards.use(this.currentQuestionIndex, 'clear', this.ctx.log)
-  }
-
-  // ---- leaving -------------------------------------------------------------------------------
-
-  /** The back icon: practice asks first; review goes back at once. */
-  async goBack(): Promise<void> {
-    if (this.isReview) {
-      this.ctx.nav.back(1)
-      return
-    }
-    const leave = await this.work.leave.confirm(this.ctx.ui)
-    if (!leave || this.work.closed) return
-    this.stopClock()
-    this.ctx.nav.back(1)
-  }
-
-  /** "交卷": the answer sheet opens above, with the answer state of this moment. */
-  goAnswerSheet(): void {
-    if (this.isReview) return
-    this.ctx.nav.open(
-      ANSWER_SHEET_PATH,
-      answerSheetQuery({
-        startTimestamp: this.startTimestamp,
-        category_id: this.category_id,
-        category_name: this.category_name,
-        totalQuestions: this.totalQuestions,
-        selectedAnswers: this.selectedAnswers,
-        questionIds: this.questionsIds,
-        past_year_paper_id: this.past_year_paper_id,
-      }),
-    )
-  }
-
-  private stopClock(): void {
-    this.work.clock.stop()
+    this.recordChoice(option)
   }
 }

@@ -1,32 +1,13 @@
 // The reading screen's attempt kept on the device: what is kept, going on with it after a reload
 // (the blanks filled again, the passage and sub-question, the clock), starting afresh, and its end
 // with a hand-in through the answer sheet.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, openScreen, type TestContext } from '@/testing/context'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, type TestContext } from '@/testing/context'
 import type { Query } from '@/app/context'
-import type { QuestionRecord } from '@/utils/question_record'
-import { attemptKey, flushAllAttempts, SAVE_DELAY_MS } from '@/utils/attempt_store'
+import { attemptKey, SAVE_DELAY_MS } from '@/utils/attempt_store'
 import EnAnswerQuestionsModel, { EN_ANSWER_QUESTIONS_PATH } from './en_answer_questions'
-import AnswerSheetModel from './answer_sheet'
+import { blank, handIn, ok, openLoaded, readingQuestion as sub, START, text, useAnsweringClock, visit as visitWith } from './AnswerHarness'
 import { blankText, type BlankToken } from './passages'
-
-const sub = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  questionId: id,
-  questionIndex: index,
-  examTime: '词义辨析',
-  questionDesc: '',
-  options: [
-    { value: 'A', label: `a${index}` },
-    { value: 'B', label: `<i>b${index}</i>` },
-  ],
-  correct_answer: 'B',
-  classification_id: 185,
-  is_collect: 0,
-  is_doubtful: 0,
-  ...extra,
-})
-const text = (content: string) => ({ type: 'text', content })
-const blank = (question_index: number) => ({ type: 'blank', questionNum: question_index + 1, question_index, answered: false })
 
 /** Two passages of two blanks each (sub-questions 0–1 and 2–3), then a free-text sub-question outside both. */
 const SET = {
@@ -40,24 +21,9 @@ const SET = {
 }
 const QUERY: Query = { category_id: '185', category_name: '完形填空', level: '2', subject_id: '65' }
 const KEY = attemptKey(EN_ANSWER_QUESTIONS_PATH, 7, { category_id: '185', level: '2', subject_id: '65' })!
-const START = Date.parse('2025-03-01T08:00:00Z') / 1000
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
-
-/** One visit of the app: a fresh context over the same device storage as the visit before. */
-function visit(before?: TestContext): TestContext {
-  const ctx = createTestContext({ loggedIn: true, store: { userID: 7 } })
-  if (before) ctx.platform.records = before.platform.records
-  ctx.reply('/getQuestions', ok(structuredClone(SET)))
-  ctx.reply('/questionCollect', ok(true))
-  return ctx
-}
-
-async function open(ctx: TestContext, query: Query = QUERY): Promise<EnAnswerQuestionsModel> {
-  const m = openScreen(EnAnswerQuestionsModel, ctx, query)
-  await flush()
-  return m
-}
+const visit = (before?: TestContext) => visitWith(SET, before)
+const open = (ctx: TestContext, query: Query = QUERY) => openLoaded(EnAnswerQuestionsModel, ctx, query)
 
 const option = (m: EnAnswerQuestionsModel, value: string) => m.optionsOf(m.questions[m.currentQuestionIndex]).find((o) => o.value === value)!
 
@@ -84,14 +50,7 @@ const blanks = (m: EnAnswerQuestionsModel) =>
 /** Where the screen stands: current sub-question, shown passage and blank cursor. */
 const at = (m: EnAnswerQuestionsModel) => [m.currentQuestionIndex, m.currentQuestionItemIndex, m.currentIndex]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-01T08:00:00.750Z'))
-})
-afterEach(async () => {
-  await flushAllAttempts()
-  vi.useRealTimers()
-})
+useAnsweringClock({ attempts: true })
 
 describe('the reading attempt kept on the device', () => {
   it('a first opening asks nothing; answers with their labels, the mark, the sub-question and the passage are kept', async () => {
@@ -195,11 +154,7 @@ describe('handing in a reading attempt through the answer sheet', () => {
     ctx.reply('/saveQuestionAnswerRecord', saveReply)
     const m = await open(ctx)
     await answerPassage(ctx, m)
-    m.goAnswerSheet()
-    const sheet = openScreen(AnswerSheetModel, ctx, ctx.nav.opened()[0].query)
-    ctx.ui.confirmAnswers.push(true)
-    await sheet.submit()
-    await flush()
+    await handIn(ctx, m)
     return { ctx, m }
   }
 

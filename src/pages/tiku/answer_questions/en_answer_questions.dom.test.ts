@@ -3,12 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createScreen, createTestContext, flush } from '@/testing/context'
 import type { Query } from '@/app/context'
 import { dangerousLeftovers, eventsUsedBy, readXssPayloads, TrapPage } from '@/components/richtext/xssHarness'
+import { blank, ok, text } from './AnswerHarness'
 import EnAnswerQuestionsModel from './en_answer_questions'
 import EnAnswerQuestionsView from './en_answer_questions.vue'
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
-const text = (content: string) => ({ type: 'text', content })
-const blank = (question_index: number, extra: Record<string, unknown> = {}) => ({ type: 'blank', questionNum: question_index + 1, question_index, answered: false, ...extra })
 
 const question = (id: number, index: number, labels: string[], extra: Record<string, unknown> = {}) => ({
   questionId: id,
@@ -53,6 +51,8 @@ describe('the reading screen view', () => {
     const blanks = () => wrapper.findAll('.en__blank')
     expect(blanks().map((b) => b.text())).toEqual(['1', '2', '3'])
     expect(wrapper.find('.en__passage-text i').text()).toBe('adults')
+    // Practice runs the clock in the bar; review (below) shows none.
+    expect(wrapper.find('.answer-bar__clock').text()).toBe('0:00')
     await blanks()[1].trigger('click')
     expect(m.currentQuestionIndex).toBe(1)
     expect(blanks()[1].classes()).toContain('en__blank--cursor')
@@ -80,7 +80,7 @@ describe('the reading screen view', () => {
     expect(page.text()).toContain('解析')
     // The entry test's sub-questions show neither "考点" nor "本题出自".
     expect(page.text()).not.toContain('本题出自')
-    expect(wrapper.find('.en__clock').exists()).toBe(false)
+    expect(wrapper.find('.answer-bar__clock').exists()).toBe(false)
     wrapper.unmount()
   })
 })

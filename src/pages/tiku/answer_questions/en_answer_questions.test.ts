@@ -1,32 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, openScreen } from '@/testing/context'
 import type { Query } from '@/app/context'
 import type { QuestionRecord } from '@/utils/question_record'
+import { answeringContext, blank, ok, readingQuestion, text, useAnsweringClock } from './AnswerHarness'
 import { decodeQueryJson } from './answer_query'
 import EnAnswerQuestionsModel, { PANEL_MAX, PANEL_MIN } from './en_answer_questions'
 import type { BlankToken } from './passages'
 
-const sub = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  questionId: id,
-  questionIndex: index,
-  examTime: '词义辨析',
-  questionDesc: '',
-  options: [
-    { value: 'A', label: `a${index}` },
-    { value: 'B', label: `<i>b${index}</i> &amp; co` },
-    { value: 'C', label: `c${index}` },
-  ],
-  correct_answer: 'B',
-  analysis: '<p>解析</p>',
-  classification_id: 185,
-  from: '精练 Unit 5',
-  is_collect: 0,
-  is_doubtful: 0,
-  ...extra,
-})
-
-const text = (content: string) => ({ type: 'text', content })
-const blank = (question_index: number, extra: Record<string, unknown> = {}) => ({ type: 'blank', questionNum: question_index + 1, question_index, answered: false, ...extra })
+const sub = (id: number, index: number, extra: Partial<QuestionRecord> = {}): QuestionRecord =>
+  readingQuestion(id, index, {
+    options: [
+      { value: 'A', label: `a${index}` },
+      { value: 'B', label: `<i>b${index}</i> &amp; co` },
+      { value: 'C', label: `c${index}` },
+    ],
+    analysis: '<p>解析</p>',
+    from: '精练 Unit 5',
+    ...extra,
+  })
 
 /**
  * Two passages and a free-text sub-question after them: a reading passage of four blanks (token
@@ -54,12 +45,10 @@ const SET = {
   questionItemInfo: PASSAGES,
 }
 
-const ok = (data: unknown) => ({ status: 200, msg: 'ok', data })
 const PRACTICE: Query = { category_id: '185', category_name: '完形填空', level: '2', subject_id: '65' }
 
 function setup(query: Query = PRACTICE, set: unknown = SET) {
-  const ctx = createTestContext({ loggedIn: true, store: { userID: 7 } })
-  ctx.reply('/getQuestions', ok(structuredClone(set)))
+  const ctx = answeringContext(set)
   let keyboard: ((h: number) => void) | null = null
   ctx.platform.keyboard = {
     onHeightChange: (listener) => {
@@ -80,13 +69,7 @@ async function loaded(query?: Query, set?: unknown) {
 /** Where the screen stands: current sub-question, shown passage and blank cursor. */
 const at = (m: EnAnswerQuestionsModel) => [m.currentQuestionIndex, m.currentQuestionItemIndex, m.currentIndex]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2025-03-01T08:00:00.750Z'))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useAnsweringClock()
 
 describe('"/getQuestions" request', () => {
   it.each<[string, Query, Record<string, unknown>]>([
