@@ -296,6 +296,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, scheme, 'print-list-answers', problems)
       const preview = await openAddress(page, '/pages/tiku/print_webview?' + picked)
       await preview.frameLocator('iframe').locator('body').waitFor()
+      // The print page makes the PDF and reports it; the screen then asks whether to share it. The
+      // screen is checked with that dialog at rest, since it comes whenever the PDF is ready.
+      await page.locator('.van-dialog', { hasText: '分享文件' }).waitFor()
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
       await check(page, scheme, 'print-webview', problems)
       assertNone(problems)
       assert.deepEqual(errors, [])
