@@ -159,6 +159,9 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/** Openings of each set size for the first-question figure. */
+const FIRST_RUNS = 15
+
 /** Page turns per run, and runs of each set size (taken in turns with the other size). */
 const TURNS = 30
 const TURN_RUNS = 5
@@ -281,11 +284,12 @@ export async function runQuestionBench(): Promise<string> {
     await loginByAddress(home)
     await home.close()
 
-    // 1. First question: interleaved, after one warm-up of each size.
+    // 1. First question: interleaved, after one warm-up of each size. The question shows on a frame,
+    // so each opening reads to within a frame (about 17 ms); enough openings that the median does not.
     await firstQuestion(context, stack, 10, 0)
     await firstQuestion(context, stack, 200, 0)
     const first: Record<number, number[]> = { 10: [], 200: [] }
-    for (let r = 0; r < 7; r++) {
+    for (let r = 0; r < FIRST_RUNS; r++) {
       for (const size of r % 2 ? [200, 10] : [10, 200]) first[size].push(await firstQuestion(context, stack, size, (r + 1) * 1000))
     }
     const f10 = median(first[10])
@@ -320,7 +324,7 @@ export async function runQuestionBench(): Promise<string> {
       '',
       '| figure | measured | goal | |',
       '|---|---|---|---|',
-      `| first question visible, 200 against 10 questions | ${f2(firstRatio)}× (${f2(f200)} ms against ${f2(f10)} ms, median of 7) | ≤ 1.2× | ${verdict(firstRatio <= 1.2)} |`,
+      `| first question visible, 200 against 10 questions | ${f2(firstRatio)}× (${f2(f200)} ms against ${f2(f10)} ms, median of ${FIRST_RUNS}) | ≤ 1.2× | ${verdict(firstRatio <= 1.2)} |`,
       `| longest task during ${TURNS} page turns (40 and 200 questions, ${TURN_RUNS} runs each) | ${longest ? f2(longest) + ' ms' : 'none over 50 ms'} (200: ${turns[200].map((t) => t.longTasks).join('/')} long tasks; 40: ${turns[40].map((t) => t.longTasks).join('/')}) | no task over 50 ms | ${verdict(longest <= 50)} |`,
       `| dropped frames while the pages slide, 200 against 40 | ${f2(dropRatio)}× (200: ${p200.dropped} of ${p200.frames} frames, ${pct(p200)} %; 40: ${p40.dropped} of ${p40.frames}, ${pct(p40)} %; ${TURN_RUNS} × ${TURNS} turns each, per run ${perRun(turns[200])} against ${perRun(turns[40])}) | ≤ 1.5× | ${verdict(dropRatio <= 1.5)} |`,
       `| preparing ${prep.texts} texts against markdown-it + KaTeX alone | ${f2(prep.ratio)}× (${f2(prep.prepare)} ms against ${f2(prep.bare)} ms, median of 9) | ≤ 1.3× | ${verdict(prep.ratio <= 1.3)} |`,

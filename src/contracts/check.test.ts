@@ -2,6 +2,7 @@
 // schema of every contract: a rich valid value, and that value with each part broken in turn.
 import { describe, expect, it } from 'vitest'
 import { Value } from 'typebox/value'
+import * as T from 'typebox/type'
 import type { TSchema } from 'typebox/type'
 import { AppContract } from './app'
 import { BankContract } from './bank'
@@ -101,6 +102,29 @@ describe('checkShape gives the verdict of the schema library', () => {
     ['/getTikuClassification', { subjects: [], categoryList: [{ id: 1, level: 2, title: 't', chirds: [{ id: 2, level: 3, title: 1 }] }] }, false],
   ])('%s with %j: %s', (path, value, verdict) => {
     const schema = contracts[path].data
+    expect(Value.Check(schema, value)).toBe(verdict)
+    expect(checkShape(schema, value)).toBe(verdict)
+  })
+
+  // Bounds count characters as code points: a pair of UTF-16 units is one character.
+  it.each([
+    ['😀😀😀', T.String({ maxLength: 3 }), true],
+    ['😀😀😀😀', T.String({ maxLength: 3 }), false],
+    ['abcd', T.String({ maxLength: 3 }), false],
+    ['😀', T.String({ minLength: 2 }), false],
+    ['😀a', T.String({ minLength: 2 }), true],
+    ['\ud83d', T.String({ minLength: 1, maxLength: 1 }), true],
+    ['ab', T.String({ minLength: 2, maxLength: 2 }), true],
+    ['12', T.String({ pattern: '^[0-9]+$' }), true],
+    ['1a', T.String({ pattern: '^[0-9]+$' }), false],
+    [{ a: 1, x1: 'y' }, T.Object({ a: T.Number() }, { additionalProperties: false }), false],
+    [{ a: 1, b: 2 }, T.Record(T.String(), T.Number()), true],
+    [{ a: 1, b: '2' }, T.Record(T.String(), T.Number()), false],
+    [[1, 2, 3], T.Array(T.Integer(), { minItems: 1, maxItems: 2 }), false],
+    [[1.5], T.Array(T.Integer()), false],
+    [Infinity, T.Number(), false],
+    [5, T.Number({ minimum: 1, maximum: 4 }), false],
+  ] as Array<[unknown, TSchema, boolean]>)('%j against its schema: %s', (value, schema, verdict) => {
     expect(Value.Check(schema, value)).toBe(verdict)
     expect(checkShape(schema, value)).toBe(verdict)
   })
