@@ -71,20 +71,39 @@ export interface TapTarget {
  * Every tap target of the visible screen (and any open pop-up): buttons, links, fields, elements
  * with a tap role, and elements drawn with a pointer cursor. Its hit area is measured by asking the
  * browser which element a tap at each point would reach, outwards from the centre, so padding and
- * enlarged hit regions (pseudo-elements) count and covered parts do not.
+ * enlarged hit regions (pseudo-elements) count and covered parts do not. Targets off the screen or
+ * partly scrolled out of their list are left out.
  */
 export async function tapTargets(page: Page): Promise<TapTarget[]> {
   // The journey's loader names inner functions with a helper the page lacks.
   await page.evaluate('globalThis.__name ??= (f) => f')
   return page.evaluate(() => {
-    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=option], [role=radio], [role=checkbox], [role=link], [role=menuitem], [role=switch], [tabindex]:not([tabindex="-1"])'
+    const CONTROLS = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=option], [role=radio], [role=checkbox], [role=link], [role=menuitem], [role=switch]'
+    const SELECTOR = CONTROLS + ', [tabindex]:not([tabindex="-1"])'
     const vw = innerWidth
     const vh = innerHeight
-    const isTarget = (el: Element) => el.matches(SELECTOR) || getComputedStyle(el).cursor === 'pointer'
+    // A scroll area made focusable so the keyboard can scroll it is no tap target, and the targets
+    // inside it are still outermost.
+    const isScrollArea = (el: Element) => {
+      if (!el.matches('[tabindex]') || el.matches(CONTROLS)) return false
+      const st = getComputedStyle(el)
+      return /auto|scroll/.test(st.overflowY + ' ' + st.overflowX)
+    }
+    const isTarget = (el: Element) => (el.matches(SELECTOR) && !isScrollArea(el)) || getComputedStyle(el).cursor === 'pointer'
+    const isOuterTarget = (el: Element) => el.matches(SELECTOR) && !isScrollArea(el)
+    const clipped = (el: Element, r: DOMRect) => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const st = getComputedStyle(p)
+        if (!/auto|scroll|hidden|clip/.test(st.overflowY + ' ' + st.overflowX)) continue
+        const c = p.getBoundingClientRect()
+        if (r.left < c.left - 0.5 || r.top < c.top - 0.5 || r.right > c.right + 0.5 || r.bottom > c.bottom + 0.5) return true
+      }
+      return false
+    }
     const candidates = Array.from(document.querySelectorAll('body *')).filter((el) => {
       if (!isTarget(el)) return false
       // The outermost target only: an icon inside a button is the button.
-      for (let p = el.parentElement; p; p = p.parentElement) if (p !== document.body && p.matches(SELECTOR)) return false
+      for (let p = el.parentElement; p; p = p.parentElement) if (p !== document.body && isOuterTarget(p)) return false
       if (!el.matches(SELECTOR)) {
         const parent = el.parentElement
         if (parent && getComputedStyle(parent).cursor === 'pointer') return false
@@ -104,6 +123,8 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
       const cy = r.top + r.height / 2
       // Only targets a tap can reach now: on screen and not covered at their centre.
       if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) continue
+      // Nor partly scrolled out of a list: such a target is judged where it is scrolled into view.
+      if (clipped(el, r)) continue
       if (!reaches(el, cx, cy)) continue
       const extent = (dx: number, dy: number) => {
         let d = 0
