@@ -13,6 +13,7 @@ import type { AppContext } from '@/app/context'
 import type { AnswerRecordSaved } from '@/app/events'
 import type { Log } from '@/app/log'
 import type { RecordStore } from '@/platform/types'
+import { isPlainObject } from './loose'
 import { isAnswered, type AnswerEntry, type Id, type SelectedAnswers } from './question_record'
 
 export const ATTEMPT_PREFIX = 'attempt:'
@@ -67,13 +68,12 @@ export function attemptKey(screen: string, userID: Id, exercise: ExerciseQuery):
   return ATTEMPT_PREFIX + JSON.stringify([screen, student, text(e.category_id), text(e.level ?? 0), text(e.subject_id ?? 0), text(e.past_year_paper_id ?? 0), scope])
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is Id => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 
 /** An entry as kept, with only the fields an entry may hold; null for anything else. */
 function readEntry(v: unknown): AnswerEntry | null {
-  if (!isObj(v)) return null
+  if (!isPlainObject(v)) return null
   const e: AnswerEntry = {}
   if (v.collect === 0 || v.collect === 1) e.collect = v.collect
   if (v.doubtful === 0 || v.doubtful === 1) e.doubtful = v.doubtful
@@ -85,7 +85,7 @@ function readEntry(v: unknown): AnswerEntry | null {
 
 /** A stored value as a saved attempt, or null when it is not one (an older form, a damaged record). */
 export function readSavedAttempt(v: unknown): SavedAttempt | null {
-  if (!isObj(v) || v.version !== VERSION || typeof v.userID !== 'string') return null
+  if (!isPlainObject(v) || v.version !== VERSION || typeof v.userID !== 'string') return null
   if (!Array.isArray(v.questionIds) || !v.questionIds.every(isId) || !Array.isArray(v.selectedAnswers)) return null
   if (!isCount(v.currentQuestionIndex) || !isCount(v.startTimestamp) || typeof v.savedAt !== 'number' || !Number.isFinite(v.savedAt)) return null
   return {
@@ -96,7 +96,7 @@ export function readSavedAttempt(v: unknown): SavedAttempt | null {
     selectedAnswers: v.selectedAnswers.map(readEntry),
     currentQuestionIndex: v.currentQuestionIndex,
     startTimestamp: v.startTimestamp,
-    ...(isObj(v.extra) ? { extra: v.extra } : {}),
+    ...(isPlainObject(v.extra) ? { extra: v.extra } : {}),
   }
 }
 

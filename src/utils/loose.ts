@@ -23,9 +23,12 @@ export function isUsable(v: unknown): boolean {
   return !(v === undefined || v === null || v === false || v === 0 || v === '' || Number.isNaN(v))
 }
 
+/** An object with fields: not null, not an array. */
+export const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /** The body has usable `data` (a body that is not an object has none). */
 export function hasData<T = unknown>(body: unknown): body is { data: T; code?: unknown; message?: unknown; status?: unknown } {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && isUsable((body as { data?: unknown }).data)
+  return isPlainObject(body) && isUsable(body.data)
 }
 
 /** Index of the first item whose field equals `value` by value, or -1. */
