@@ -63,7 +63,7 @@ export interface TapTarget {
   what: string
   /** drawn box */
   box: { x: number; y: number; w: number; h: number }
-  /** extent through the centre, left to right and top to bottom, where a tap reaches the target */
+  /** extent through the centre, left to right and top to bottom, where a tap reaches the target (to 0.1 px) */
   hit: { w: number; h: number }
 }
 
@@ -126,24 +126,49 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
       // Nor partly scrolled out of a list: such a target is judged where it is scrolled into view.
       if (clipped(el, r)) continue
       if (!reaches(el, cx, cy)) continue
+      // The browser answers "which element is here" for the square of one pixel below and right of
+      // the point asked, not for the point itself, so an edge found by asking lies up to a pixel off:
+      // a pixel early on the left and top where what lies beyond is drawn beneath the target, a
+      // pixel short on the right and bottom where it is drawn above. Whether the target is still
+      // under that square just beyond the edge tells which, and the edge is set back where it lies.
+      // Whole pixels outwards, then halving the last one: the edge to 1/64 px, the layout unit.
       const extent = (dx: number, dy: number) => {
         let d = 0
         while (d < 60 && reaches(el, cx + dx * (d + 1), cy + dy * (d + 1))) d++
-        return d
+        if (d === 60) return d
+        let lo = d
+        let hi = d + 1
+        for (let i = 0; i < 6; i++) {
+          const mid = (lo + hi) / 2
+          if (reaches(el, cx + dx * mid, cy + dy * mid)) lo = mid
+          else hi = mid
+        }
+        const qx = cx + dx * hi
+        const qy = cy + dy * hi
+        if (qx < 0 || qy < 0 || qx >= vw || qy >= vh) return lo
+        const under = document.elementsFromPoint(qx, qy).some((e) => e === el || el.contains(e))
+        return dx + dy < 0 ? (under ? lo : lo - 1) : under ? lo + 1 : lo
       }
+      const tenths = (v: number) => Math.round(v * 10) / 10
       const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 24)
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
       out.push({
         what: `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}"`,
         box: { x: Math.round(r.left), y: Math.round(r.top), w: Math.round(r.width), h: Math.round(r.height) },
-        hit: { w: extent(-1, 0) + extent(1, 0) + 1, h: extent(0, -1) + extent(0, 1) + 1 },
+        hit: { w: tenths(extent(-1, 0) + extent(1, 0)), h: tenths(extent(0, -1) + extent(0, 1)) },
       })
     }
     return out
   })
 }
 
+/**
+ * The browser tests that pixel square against a rounded target's curve only roughly: a round 44 px
+ * target laid at a fraction of a pixel reads down to 43.6. Half a pixel is allowed for it.
+ */
+const LEAST_HIT = 44 - 0.5
+
 /** Tap targets whose hit area is under 44 × 44 px. */
 export async function smallTargets(page: Page): Promise<TapTarget[]> {
-  return (await tapTargets(page)).filter((t) => t.hit.w < 44 || t.hit.h < 44)
+  return (await tapTargets(page)).filter((t) => t.hit.w < LEAST_HIT || t.hit.h < LEAST_HIT)
 }
