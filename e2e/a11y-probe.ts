@@ -89,8 +89,8 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
       const st = getComputedStyle(el)
       return /auto|scroll/.test(st.overflowY + ' ' + st.overflowX)
     }
-    const isTarget = (el: Element) => (el.matches(SELECTOR) && !isScrollArea(el)) || getComputedStyle(el).cursor === 'pointer'
     const isOuterTarget = (el: Element) => el.matches(SELECTOR) && !isScrollArea(el)
+    const isTarget = (el: Element) => isOuterTarget(el) || getComputedStyle(el).cursor === 'pointer'
     const clipped = (el: Element, r: DOMRect) => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         const st = getComputedStyle(p)
@@ -115,6 +115,7 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
       const hit = document.elementFromPoint(x, y)
       return hit !== null && (hit === el || el.contains(hit))
     }
+    const tenths = (v: number) => Math.round(v * 10) / 10
     const out: Array<{ what: string; box: { x: number; y: number; w: number; h: number }; hit: { w: number; h: number } }> = []
     for (const el of candidates) {
       const r = el.getBoundingClientRect()
@@ -149,7 +150,6 @@ export async function tapTargets(page: Page): Promise<TapTarget[]> {
         const under = document.elementsFromPoint(qx, qy).some((e) => e === el || el.contains(e))
         return dx + dy < 0 ? (under ? lo : lo - 1) : under ? lo + 1 : lo
       }
-      const tenths = (v: number) => Math.round(v * 10) / 10
       const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 24)
       const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
       out.push({

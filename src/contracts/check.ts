@@ -5,18 +5,17 @@
 // library's verdicts on every contract. Each schema is turned once into a tree of small checking
 // functions, so a 200-question list is checked without reading the schema again for every field.
 import type { Static, TSchema } from 'typebox/type'
+import { isPlainObject } from '@/utils/loose'
 
 type Schema = Record<string, unknown>
 type Check = (v: unknown) => boolean
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const always: Check = () => true
 const never: Check = () => false
 
 /** The type names a schema allows when it says nothing else (alone or as a union of such schemas); null otherwise. */
 function typesOnly(s: unknown): Set<string> | null {
-  if (!isObj(s)) return null
+  if (!isPlainObject(s)) return null
   const keys = Object.keys(s)
   if (keys.length !== 1) return null
   if (keys[0] === 'type') return new Set((Array.isArray(s.type) ? s.type : [s.type]).filter((t): t is string => typeof t === 'string'))
@@ -80,15 +79,15 @@ const all = (checks: Check[]): Check => {
 }
 
 function objectCheck(s: Schema): Check {
-  const props = isObj(s.properties) ? s.properties : {}
+  const props = isPlainObject(s.properties) ? s.properties : {}
   const own = new Map(Object.keys(props).map((k) => [k, compile(props[k])]))
   const required = Array.isArray(s.required) ? (s.required as string[]) : []
-  const patterns = isObj(s.patternProperties)
+  const patterns = isPlainObject(s.patternProperties)
     ? Object.entries(s.patternProperties).map(([p, sub]) => ({ re: new RegExp(p), check: compile(sub) }))
     : []
   const additional = s.additionalProperties === undefined ? null : compile(s.additionalProperties)
   return (v) => {
-    if (!isObj(v)) return true
+    if (!isPlainObject(v)) return true
     for (const k of required) if (!Object.hasOwn(v, k)) return false
     for (const k of Object.keys(v)) {
       const check = own.get(k)
@@ -113,17 +112,17 @@ const compiled = new WeakMap<object, Check>()
 
 function compile(schema: unknown): Check {
   if (schema === true || schema === undefined) return always
-  if (schema === false || !isObj(schema)) return never
+  if (schema === false || !isPlainObject(schema)) return never
   const known = compiled.get(schema)
   if (known) return known
   const s = schema as Schema
-  const checks: Check[] = []
   const types = typesOnly(s)
   if (types) {
     const check = typeCheck(types)
     compiled.set(schema, check)
     return check
   }
+  const checks: Check[] = []
   if (s.type !== undefined) checks.push(typeCheck(new Set(Array.isArray(s.type) ? s.type : [s.type])))
   if ('const' in s) {
     const c = s.const
